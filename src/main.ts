@@ -1,0 +1,39 @@
+// The bundle's entry: the screen's script-run work as one explicit sequence.
+// Imports carry no side effects; everything happens in the order below.
+import 'maplibre-gl/dist/maplibre-gl.css';
+import './ui/screen.css';
+
+import { installFlavourSwitch } from './shell/flavour';
+import { armReadyQueue } from './shell/frame';
+import { installMainScreen } from './shell/main-screen';
+import { installLayoutScript } from './ui/layout';
+import { runDriverLayer } from './driver_shim/frame';
+import { DRIVER_MODULES } from './driver_shim/modules';
+
+type Step = readonly [tag: string, run: () => void];
+
+const SCRIPT_RUN: readonly Step[] = [
+  // Flavour switch, with the token hook innermost in the request chain.
+  ['flavour', () => void installFlavourSwitch()],
+  // Head shim: native state, rebase hooks.
+  ['head-shim', () => {}],
+  // Static layout's own script.
+  ['layout', () => installLayoutScript()],
+  // Main screen program: operations, parse-time work, ready handlers.
+  ['main', installMainScreen],
+  // Second and third platforms' layer modules.
+  ['platforms', () => {}],
+  // Driver layer body.
+  ['driver', () => void runDriverLayer(DRIVER_MODULES)],
+];
+
+// Like separate inline scripts: one failing step does not stop the next.
+for (const [tag, run] of SCRIPT_RUN) {
+  try {
+    run();
+  } catch (err) {
+    console.error(`[boot] ${tag} failed:`, err);
+  }
+}
+
+armReadyQueue();

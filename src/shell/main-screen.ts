@@ -1,0 +1,17 @@
+// The main screen program: defines its operations in the registry, does its
+// parse-time work and registers its ready handlers, in source order.
+
+import { defineOp } from './registry';
+import { onReady } from './frame';
+import { init } from './init';
+
+export function installMainScreen(): void {
+  defineOp('init', init);
+  defineOp('showLogin', () => {
+    // Replaced by the account dialog; until then there is nothing to open.
+  });
+  onReady('init', () => {
+    // Called by name so a replacement made before ready is what runs.
+    window.init?.();
+  });
+}

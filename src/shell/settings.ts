@@ -1,0 +1,43 @@
+// Every outside address and tunable the screen uses, in one place.
+// Values come from Vite env variables (VITE_*) at build time; the defaults
+// point at the local dev service so a fresh checkout runs offline.
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+function str(name: string, fallback: string): string {
+  const v = env[name];
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback;
+}
+
+function stripSlash(u: string): string {
+  return u.replace(/\/+$/, '');
+}
+
+const serviceOrigin = stripSlash(str('VITE_SERVICE_ORIGIN', 'http://127.0.0.1:8787'));
+
+export interface Settings {
+  /** Scheme and host of the service; every absolute service address starts with it. */
+  readonly serviceOrigin: string;
+  /** Basemap style document (production: the OpenFreeMap "bright" style). */
+  readonly basemapStyleUrl: string;
+  /** Transport Department journey-time XML feed. */
+  readonly journeyTimeFeedUrl: string;
+  /** Hong Kong Observatory open-data weather API. */
+  readonly weatherApiUrl: string;
+  /** WhatsApp number for sign-up codes, forgotten passwords and disabled accounts. */
+  readonly whatsappSupportNumber: string;
+  /** WhatsApp number of customer service. */
+  readonly whatsappServiceNumber: string;
+  /** Appended to package.json's version to make the app version text. */
+  readonly appVersionSuffix: string;
+}
+
+export const SETTINGS: Settings = Object.freeze({
+  serviceOrigin,
+  basemapStyleUrl: str('VITE_BASEMAP_STYLE_URL', `${serviceOrigin}/basemap/style.json`),
+  journeyTimeFeedUrl: str('VITE_JOURNEY_TIME_URL', `${serviceOrigin}/gov/td/Journeytimev2.xml`),
+  weatherApiUrl: str('VITE_WEATHER_API_URL', `${serviceOrigin}/gov/hko/weather.php`),
+  whatsappSupportNumber: str('VITE_WHATSAPP_SUPPORT', '85260000001'),
+  whatsappServiceNumber: str('VITE_WHATSAPP_SERVICE', '85260000002'),
+  appVersionSuffix: str('VITE_APP_VERSION_SUFFIX', '-cap'),
+});

@@ -1,0 +1,94 @@
+// Browser test harness: Debian's chromium through playwright-core, the built
+// screen served locally, the native stand-in injected like the dev page does.
+import { execSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page, type ConsoleMessage } from 'playwright-core';
+import { inject } from 'vitest';
+import { standInScript } from '../../dev/standin-plugin';
+
+export const HK_TZ = 'Asia/Hong_Kong';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const cmd of ['chromium', 'chromium-browser']) {
+    try {
+      return execSync(`command -v ${cmd}`, { shell: '/bin/sh' }).toString().trim();
+    } catch {
+      /* next */
+    }
+  }
+  throw new Error('chromium not found on PATH (set CHROMIUM_PATH)');
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--enable-unsafe-swiftshader', '--use-angle=swiftshader', '--ignore-gpu-blocklist',
+      '--disable-background-networking', '--disable-component-update', '--no-first-run',
+    ],
+  });
+}
+
+export const serviceOrigin = (): string => inject('serviceOrigin');
+export const screenOrigin = (): string => inject('screenOrigin');
+
+export interface OpenOptions {
+  flavour?: 'internal' | 'store';
+  /** Query string without '?', e.g. "play=1". */
+  query?: string;
+  /** Inject the native stand-in before any page script. */
+  native?: boolean;
+  /** Local storage to seed before the page runs. */
+  storage?: Record<string, string>;
+  timezoneId?: string;
+  viewport?: { width: number; height: number };
+}
+
+export interface Opened {
+  context: BrowserContext;
+  page: Page;
+  console: ConsoleMessage[];
+  errors: Error[];
+}
+
+export async function openScreen(browser: Browser, opts: OpenOptions = {}): Promise<Opened> {
+  const context = await browser.newContext({
+    timezoneId: opts.timezoneId ?? HK_TZ,
+    viewport: opts.viewport ?? { width: 412, height: 860 },
+    locale: 'zh-HK',
+  });
+  if (opts.storage) {
+    const seed = opts.storage;
+    await context.addInitScript((s: Record<string, string>) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+    }, seed);
+  }
+  if (opts.native) {
+    await context.addInitScript({ content: `window.__NATIVE_STANDIN_FORCE = true;\n${standInScript()}` });
+  }
+  const page = await context.newPage();
+  const messages: ConsoleMessage[] = [];
+  const errors: Error[] = [];
+  page.on('console', (m) => messages.push(m));
+  page.on('pageerror', (e) => errors.push(e));
+  const flavour = opts.flavour ?? 'internal';
+  const q = opts.query ? `?${opts.query}` : '';
+  await page.goto(`${screenOrigin()}/${flavour}/index.html${q}`);
+  return { context, page, console: messages, errors };
+}
+
+export async function devRequests(): Promise<Array<{ method: string; path: string; rawQuery: string; tokenOk: boolean | null }>> {
+  const r = await fetch(`${serviceOrigin()}/__dev/requests`);
+  return (await r.json()) as Array<{ method: string; path: string; rawQuery: string; tokenOk: boolean | null }>;
+}
+
+export async function devReset(): Promise<void> {
+  await fetch(`${serviceOrigin()}/__dev/reset`, { method: 'POST' });
+}
+
+export async function devScenario(modes: Record<string, string>): Promise<void> {
+  await fetch(`${serviceOrigin()}/__dev/scenario`, { method: 'POST', body: JSON.stringify(modes), headers: { 'Content-Type': 'application/json' } });
+}
