@@ -4,7 +4,7 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tokenStatus } from './accounts';
 import type { DevRequest, Reply, Route } from './types';
-import { coreRoutes } from './routes/core';
+import { ROUTE_AREAS } from './routes/index';
 
 export interface LogEntry {
   method: string;
@@ -73,7 +73,7 @@ export interface DevService {
 }
 
 export function allRoutes(): Route[] {
-  return [...coreRoutes];
+  return ROUTE_AREAS.flat();
 }
 
 export async function startService(port = Number(process.env.SERVICE_PORT ?? 8787), host = '127.0.0.1'): Promise<DevService> {

@@ -1,0 +1,7 @@
+// Every route area of the dev service; each area adds its line here.
+import type { Route } from '../types';
+import { coreRoutes } from './core';
+
+export const ROUTE_AREAS: ReadonlyArray<readonly Route[]> = [
+  coreRoutes,
+];
