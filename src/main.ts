@@ -4,6 +4,8 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import './ui/screen.css';
 
 import { installFlavourSwitch } from './shell/flavour';
+import { installBeaconRebase, installFetchChain, installRebaseHooks, installTokenHook } from './shell/request';
+import { installDrvNative, installNativeGlobals } from './shell/native';
 import { armReadyQueue } from './shell/frame';
 import { installMainScreen } from './shell/main-screen';
 import { installLayoutScript } from './ui/layout';
@@ -14,9 +16,19 @@ type Step = readonly [tag: string, run: () => void];
 
 const SCRIPT_RUN: readonly Step[] = [
   // Flavour switch, with the token hook innermost in the request chain.
-  ['flavour', () => void installFlavourSwitch()],
-  // Head shim: native state, rebase hooks.
-  ['head-shim', () => {}],
+  ['flavour', () => {
+    installFlavourSwitch();
+    installFetchChain();
+    installTokenHook();
+  }],
+  // Head shim, in its order: beacon rebase, native state, fetch/XHR/event
+  // stream rebase, then the native-facing globals.
+  ['head-shim', () => {
+    installBeaconRebase();
+    installDrvNative();
+    installRebaseHooks();
+    installNativeGlobals();
+  }],
   // Static layout's own script.
   ['layout', () => installLayoutScript()],
   // Main screen program: operations, parse-time work, ready handlers.

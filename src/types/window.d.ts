@@ -3,6 +3,8 @@
 import type { Ops } from './ops';
 import type { LayerId } from '../shell/flavour';
 import type { NativeStandInApi } from '../../dev/native-standin-types';
+import type { DrvNative } from '../shell/native';
+import type { NativeMethodName, NativeArg, NativeResult, StoreUpdateResult } from '../shell/native-contract';
 
 declare global {
   interface Window extends Partial<Ops> {
@@ -13,6 +15,18 @@ declare global {
     PLAY_BUILD: boolean;
     PLAY_KEEP: readonly LayerId[];
     PLAY_HIDDEN: readonly LayerId[];
+
+    /** Shared native state, created by the head shim. */
+    __drvNative?: DrvNative;
+    /** The driver modules' safe native call: every failure resolves to null. */
+    __drvNativeCall?: <M extends NativeMethodName>(name: M, arg?: NativeArg<M>) => Promise<NativeResult<M> | null>;
+    __drvSyncAuthToken?: () => void;
+    __drvPlayUpdate?: (immediate?: unknown) => Promise<StoreUpdateResult>;
+    __drvPlayUpdateAvailable?: () => boolean;
+    /** Called by the native part's evaluated script; does nothing. */
+    __diagPush?: (...args: unknown[]) => void;
+    /** Marker of the path hook module. */
+    __drvP16?: boolean;
 
     /** Dev and test only: the native stand-in's control surface. */
     __nativeStandIn?: NativeStandInApi;
