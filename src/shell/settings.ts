@@ -30,6 +30,8 @@ export interface Settings {
   readonly whatsappServiceNumber: string;
   /** Appended to package.json's version to make the app version text. */
   readonly appVersionSuffix: string;
+  /** URL scheme of the app shell's own pages (marks the screen as running inside the app). */
+  readonly appShellScheme: string;
 }
 
 export const SETTINGS: Settings = Object.freeze({
@@ -40,4 +42,5 @@ export const SETTINGS: Settings = Object.freeze({
   whatsappSupportNumber: str('VITE_WHATSAPP_SUPPORT', '85260000001'),
   whatsappServiceNumber: str('VITE_WHATSAPP_SERVICE', '85260000002'),
   appVersionSuffix: str('VITE_APP_VERSION_SUFFIX', '-cap'),
+  appShellScheme: str('VITE_APP_SHELL_SCHEME', 'capacitor').replace(/:$/, ''),
 });

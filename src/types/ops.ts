@@ -2,9 +2,79 @@
 // it defines; callers elsewhere call them through `ops` and skip them while
 // they are missing.
 
+import type { FeatureCollection } from 'geojson';
+import type { LayerSpecification } from 'maplibre-gl';
+import type { LayerEntry } from '../map/config';
+import type { LayerPrefs, LyrState } from '../map/prefs';
+
 export interface Ops {
   /** The main screen's start-up, once, when the document is ready. */
   init(): void;
   /** The one sign-in entry: opens the account dialog. */
   showLogin(): void;
+
+  // Map view: layer registry and preferences.
+  loadPrefs(): LayerPrefs;
+  savePrefs(patch: Partial<LayerPrefs>): void;
+  persistOnly(): void;
+  restoreOnly(): void;
+  getLayerVis(): LyrState;
+  getLayerOrder(): string[];
+  orderedLayers(): LayerEntry[];
+  getLyr(): LyrState;
+  /** The one layer switch: takes a complete new state. */
+  setLyr(next: LyrState): void;
+  t4TrackLayers(turnedOn: readonly string[], turnedOff: readonly string[]): void;
+
+  // Map view: map core and style stack.
+  initMap(): unknown;
+  onStyleReady(): void;
+  addCustomLayers(): void;
+  ensureSources(): void;
+  overlaySlot(): string | undefined;
+  addLayerBefore(def: LayerSpecification): void;
+  emptyFC(): FeatureCollection;
+  updateZoomPanel(): void;
+
+  // Map view: basemap themes.
+  setupBM(): void;
+  applyDim(): void;
+  applyMapBg(): void;
+  hideBuildings(): void;
+  applyBasemapLabels(isDark: boolean): void;
+  t4ApplySurgeLabelTheme(): void;
+
+  // Called by the map view, defined by later features.
+  applyVis(): void;
+  renderDock(): void;
+  togOnly(): void;
+  t4ClearRoute(): void;
+  loadAll(): void | Promise<void>;
+  onHoverMove(ev: unknown): void;
+  onHoverLeave(): void;
+  installMeterLayers(): void;
+  installToiletLayers(): void;
+  installEvLayers(): void;
+  loadMeters(): void | Promise<void>;
+  loadToilets(): void | Promise<void>;
+  loadEvCharging(): void | Promise<void>;
+  bindMeterToiletPopups(): void;
+  bindEvPopups(): void;
+  setupVisibilityHandler(): void;
+  startGPS(): void;
+  toggleHeading(): void;
+  scheduleCenterResume(): void;
+  scheduleHeadingResume(): void;
+  loadCameras(): void | Promise<void>;
+  loadCameraReports(): void | Promise<void>;
+  startCamRefresh(): void;
+  camDbg(msg: string): void;
+  loadSurgeData(): void | Promise<void>;
+  startSurgeRefresh(): void;
+  setupSurgeProdSwitch(): void;
+  buildSurgeHex(): void;
+  t4LabelTheme(): 'light' | 'dark';
+  startJtRefresh(): void;
+  wireUI(): void;
+  checkAuth(): void;
 }

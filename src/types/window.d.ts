@@ -28,6 +28,11 @@ declare global {
     /** Marker of the path hook module. */
     __drvP16?: boolean;
 
+    /** The map instance, for diagnostics only (`window.map` is the #map element). */
+    _t4map?: import('maplibre-gl').Map;
+    /** Re-attach functions of the platform layer modules, run after every style load. */
+    __t4Reattach?: Array<() => void>;
+
     /** Dev and test only: the native stand-in's control surface. */
     __nativeStandIn?: NativeStandInApi;
   }

@@ -1,0 +1,52 @@
+// Module state shared by the map's own code. The map instance lives here,
+// never on `window.map` (that name is the #map element).
+import type { FeatureCollection, GeoJSON } from 'geojson';
+import type { MapLike } from './map-like';
+
+let current: MapLike | null = null;
+
+export function getMap(): MapLike | null {
+  return current;
+}
+
+export function setMap(m: MapLike | null): void {
+  current = m;
+}
+
+/**
+ * State that neighbouring features write and the style rebuild reads.
+ * Each field is owned by the feature named beside it.
+ */
+export const mapShared = {
+  /** Last corridor collection (corridor loader); put back after every style load. */
+  lastCorridorFC: null as FeatureCollection | null,
+  /** The congested-only switch (corridor layers); read when the filter is installed. */
+  trafficCongestedOnly: false,
+  /** The first platform's last surge locations (surge module). */
+  surgeDataCache: [] as readonly unknown[],
+  /** Gesture pauses of centring and heading-follow (GPS follow owns the timers). */
+  centerPaused: false,
+  headingPaused: false,
+};
+
+// The collection last set on each GeoJSON source, keyed by the source object
+// (a style load makes new source objects, so stale entries drop out).
+const lastData = new WeakMap<object, GeoJSON>();
+
+export function noteSourceData(src: unknown, data: GeoJSON): void {
+  if (typeof src === 'object' && src !== null) lastData.set(src, data);
+}
+
+/** Sets data on a GeoJSON source of the current map and remembers it; false when the source is missing. */
+export function setSourceData(id: string, data: GeoJSON): boolean {
+  const src = current?.getSource(id) as { setData?: (d: GeoJSON) => unknown } | undefined;
+  if (!src || typeof src.setData !== 'function') return false;
+  src.setData(data);
+  noteSourceData(src, data);
+  return true;
+}
+
+export function lastSourceData(id: string): GeoJSON | undefined {
+  const src = current?.getSource(id);
+  return typeof src === 'object' && src !== null ? lastData.get(src) : undefined;
+}
