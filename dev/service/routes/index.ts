@@ -1,9 +1,11 @@
 // Every route area of the dev service; each area adds its line here.
 import type { Route } from '../types';
 import { coreRoutes } from './core';
+import { basemapRoutes } from './basemap';
 import { analyticsRoutes } from './analytics';
 
 export const ROUTE_AREAS: ReadonlyArray<readonly Route[]> = [
   coreRoutes,
+  basemapRoutes,
   analyticsRoutes,
 ];
