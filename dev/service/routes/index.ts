@@ -2,10 +2,14 @@
 import type { Route } from '../types';
 import { coreRoutes } from './core';
 import { basemapRoutes } from './basemap';
+import { authRoutes } from './auth';
+import { deviceRoutes } from './device';
 import { analyticsRoutes } from './analytics';
 
 export const ROUTE_AREAS: ReadonlyArray<readonly Route[]> = [
   coreRoutes,
   basemapRoutes,
+  authRoutes,
+  deviceRoutes,
   analyticsRoutes,
 ];
