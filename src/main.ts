@@ -6,6 +6,7 @@ import './ui/screen.css';
 import { installFlavourSwitch } from './shell/flavour';
 import { installBeaconRebase, installFetchChain, installRebaseHooks, installTokenHook } from './shell/request';
 import { installDrvNative, installNativeGlobals } from './shell/native';
+import { installInertServiceWorker } from './shell/push';
 import { armReadyQueue } from './shell/frame';
 import { installMainScreen } from './shell/main-screen';
 import { installLayoutScript } from './ui/layout';
@@ -22,11 +23,13 @@ const SCRIPT_RUN: readonly Step[] = [
     installTokenHook();
   }],
   // Head shim, in its order: beacon rebase, native state, fetch/XHR/event
-  // stream rebase, then the native-facing globals.
+  // stream rebase, the inert service-worker registry, then the native-facing
+  // globals.
   ['head-shim', () => {
     installBeaconRebase();
     installDrvNative();
     installRebaseHooks();
+    installInertServiceWorker();
     installNativeGlobals();
   }],
   // Static layout's own script.

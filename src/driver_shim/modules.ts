@@ -5,6 +5,13 @@
 import type { DriverModule } from './frame';
 import { installPathHook } from '../shell/request';
 import { nativeCall, startTokenPush, syncAuthTokenToNative } from '../shell/native';
+import { ops, replace } from '../shell/registry';
+import { retry } from '../shell/frame';
+import { installPreview, startPreview } from '../shell/preview';
+import { installReportsBeacon } from '../shell/diag';
+import { startWidthFill } from '../shell/width-fill';
+import { ensureDialog, openDialog } from '../shell/account-dialog';
+import { getMap } from '../map/state';
 
 export const DRIVER_ORDER = [
   'P1', 'P2', 'P9', 'P10', 'P11', 'P42', 'P44', 'P13', 'P14', 'P15', 'P16',
@@ -23,6 +30,18 @@ const P2: DriverModule = {
   },
 };
 
+// Preview notice and sign-in status row; the rest of it starts when ready.
+const P10: DriverModule = {
+  tag: 'P10',
+  flavours: 'internal',
+  install() {
+    installPreview();
+  },
+  ready() {
+    startPreview();
+  },
+};
+
 const P16: DriverModule = {
   tag: 'P16',
   flavours: 'both',
@@ -32,4 +51,49 @@ const P16: DriverModule = {
   },
 };
 
-export const DRIVER_MODULES: readonly DriverModule[] = [P2, P16];
+// Reports state beacon: its request tap and timers start at script run.
+const P18: DriverModule = {
+  tag: 'P18',
+  flavours: 'internal',
+  marker: '__drvP18',
+  install() {
+    // The saved choice, not the live layer state.
+    installReportsBeacon(() => ops.getLyr?.().camera === true);
+  },
+};
+
+// Map width fill and its "fit" beacon, 1200 ms after ready.
+const P19: DriverModule = {
+  tag: 'P19',
+  flavours: 'internal',
+  marker: '__drvP19',
+  ready() {
+    window.setTimeout(() => {
+      startWidthFill({
+        resizeMap: () => {
+          const m = getMap();
+          m?.resize();
+          m?.triggerRepaint();
+        },
+      });
+    }, 1200);
+  },
+};
+
+// The account dialog is `showLogin` from the first moment; its elements are
+// built on demand, and 400 ms after ready (every 250 ms until in place).
+const P34: DriverModule = {
+  tag: 'P34',
+  flavours: 'both',
+  marker: '__drvAuth',
+  install(ctx) {
+    window.__drvAuthPlay = { play: ctx.PLAY };
+    replace('showLogin', '__drvAuth', (tab?: unknown) => openDialog(tab));
+    window.__drvAuthOpen = (tab?: unknown) => openDialog(tab);
+  },
+  ready() {
+    retry('P34', { kind: 'open', ms: 250, firstMs: 400 }, () => ensureDialog());
+  },
+};
+
+export const DRIVER_MODULES: readonly DriverModule[] = [P2, P10, P16, P18, P19, P34];

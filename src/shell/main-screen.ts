@@ -1,19 +1,27 @@
 // The main screen program: defines its operations in the registry, does its
 // parse-time work and registers its ready handlers, in source order.
 
-import { defineOp } from './registry';
+import { defineOp, ops } from './registry';
 import { onReady } from './frame';
 import { init } from './init';
+import { wireAccountPopup } from './session';
+import { defineSessionOps } from './session-ops';
+import { fcmNativeRegister } from './push';
 import { defineMapOps, setupMapState } from '../map/install';
 
 export function installMainScreen(): void {
   defineOp('init', init);
+  defineSessionOps();
+  // Push start-up: these two ready handlers come before `init`'s.
+  onReady('push-binding', () => void window.setTimeout(() => ops.syncPushBinding?.(), 3000));
+  onReady('fcm-register', () => void fcmNativeRegister());
   defineOp('showLogin', () => {
     // Replaced by the account dialog; until then there is nothing to open.
   });
   defineMapOps();
   // The layer table (cut in the store flavour) and the layer state's start values.
   setupMapState();
+  wireAccountPopup();
   onReady('init', () => {
     // Called by name so a replacement made before ready is what runs.
     window.init?.();

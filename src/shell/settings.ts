@@ -28,6 +28,8 @@ export interface Settings {
   readonly whatsappSupportNumber: string;
   /** WhatsApp number of customer service. */
   readonly whatsappServiceNumber: string;
+  /** WhatsApp click-to-chat base (production: https://wa.me); the number follows it. */
+  readonly whatsappChatUrl: string;
   /** Appended to package.json's version to make the app version text. */
   readonly appVersionSuffix: string;
   /** URL scheme of the app shell's own pages (marks the screen as running inside the app). */
@@ -41,6 +43,7 @@ export const SETTINGS: Settings = Object.freeze({
   weatherApiUrl: str('VITE_WEATHER_API_URL', `${serviceOrigin}/gov/hko/weather.php`),
   whatsappSupportNumber: str('VITE_WHATSAPP_SUPPORT', '85260000001'),
   whatsappServiceNumber: str('VITE_WHATSAPP_SERVICE', '85260000002'),
+  whatsappChatUrl: str('VITE_WHATSAPP_CHAT_URL', `${serviceOrigin}/wa`),
   appVersionSuffix: str('VITE_APP_VERSION_SUFFIX', '-cap'),
   appShellScheme: str('VITE_APP_SHELL_SCHEME', 'capacitor').replace(/:$/, ''),
 });

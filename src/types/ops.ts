@@ -10,8 +10,35 @@ import type { LayerPrefs, LyrState } from '../map/prefs';
 export interface Ops {
   /** The main screen's start-up, once, when the document is ready. */
   init(): void;
-  /** The one sign-in entry: opens the account dialog. */
-  showLogin(): void;
+  /** The one sign-in entry: opens the account dialog (on the named pane, else sign-in). */
+  showLogin(tab?: unknown): void;
+
+  // Session, account popup and push.
+  showLoggedIn(): void;
+  /** Local sign-out: no request goes to the service. */
+  doLogout(): void;
+  /** Reloads every feed that exists; settles when all have, never fails. */
+  refreshAllData(): Promise<void>;
+  /** The camera pill gate, after the start-up sign-in check. */
+  _maybeCloseCameraPill(): void;
+  showAccountInfo(): void;
+  closeAccountInfo(): void;
+  normPhone(raw: unknown): string;
+  togglePushNotification(): void;
+  syncPushBinding(): void;
+  subscribePush(): Promise<void>;
+
+  // Called by the session, defined by later features.
+  syncLogoutRow(): void;
+  /** Empties `cameraReports` and its published copy. */
+  clearCameraReports(): void;
+  renderCamReportMarkers(): void;
+  /** Clears the camera list's loaded flag so the next load fetches. */
+  clearCamLoaded(): void;
+  /** Clears the meter points' loaded flag so the next load fetches. */
+  clearMeterLoaded(): void;
+  ibLoadFeed(): void | Promise<void>;
+
 
   // Map view: layer registry and preferences.
   loadPrefs(): LayerPrefs;

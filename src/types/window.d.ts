@@ -4,7 +4,8 @@ import type { Ops } from './ops';
 import type { LayerId } from '../shell/flavour';
 import type { NativeStandInApi } from '../../dev/native-standin-types';
 import type { DrvNative } from '../shell/native';
-import type { NativeMethodName, NativeArg, NativeResult, StoreUpdateResult } from '../shell/native-contract';
+import type { NativeMethodName, NativeArg, NativeResult, StoreUpdateResult, VeltoNativeObject } from '../shell/native-contract';
+import type { DrvP10Diag } from '../shell/preview';
 
 declare global {
   interface Window extends Partial<Ops> {
@@ -32,6 +33,31 @@ declare global {
     _t4map?: import('maplibre-gl').Map;
     /** Re-attach functions of the platform layer modules, run after every style load. */
     __t4Reattach?: Array<() => void>;
+
+    /** The injected push object of the native part. */
+    VeltoNative?: VeltoNativeObject;
+    /** The full data reload of the session (`refreshAllData`). */
+    __refreshAllData?: () => Promise<void>;
+    /** Reloads of the second and third platforms' feeds. */
+    __didiReload?: () => unknown;
+    __ghjcReload?: () => unknown;
+    /** Settings sheets: summaries and the account sheet's row order. */
+    __drvP29RefreshSummary?: () => void;
+    __drvP29OrderAcct?: () => void;
+    /** The account dialog's opener, and its flavour record and marker. */
+    __drvAuthOpen?: (tab?: unknown) => void;
+    __drvAuthPlay?: { play: boolean };
+    __drvAuth?: boolean;
+    /** Preview notice: its diagnostic record and its request tap's marker. */
+    __drvP10?: DrvP10Diag;
+    __drvP10FetchHooked?: boolean;
+    /** Diagnostics beacon and width fill markers. */
+    __drvP18?: boolean;
+    __drvP18Fetch?: boolean;
+    __drvP19?: boolean;
+    /** The published report list and the report icons that failed to load. */
+    cameraReports?: unknown[];
+    __t4RepImgErr?: string[];
 
     /** Dev and test only: the native stand-in's control surface. */
     __nativeStandIn?: NativeStandInApi;
