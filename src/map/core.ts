@@ -3,7 +3,9 @@
 // after every style load, at a fixed depth: above the basemap's land and
 // roads, below its labels.
 import type { GeoJSON } from 'geojson';
-import { Map as MlMap } from 'maplibre-gl';
+import { Map as MlMap, getWorkerUrl, setWorkerUrl } from 'maplibre-gl';
+// The renderer's worker is a file of its own; the build ships it as an asset.
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url';
 import type { LayerSpecification, SourceSpecification } from 'maplibre-gl';
 import { ops } from '../shell/registry';
 import { isPlayBuild } from '../shell/flavour';
@@ -193,6 +195,7 @@ function bindPauseHooks(m: MlMap): void {
 export function initMap(): MlMap {
   const container = document.getElementById('map');
   if (!container) throw new Error('no #map element');
+  if (getWorkerUrl() !== workerUrl) setWorkerUrl(workerUrl);
   const m = new MlMap({
     container,
     style: CFG.BASEMAPS[themeState.style] ?? CFG.BASEMAPS.street,

@@ -4,6 +4,7 @@
 // where the real map would fail: duplicate ids, unknown layers or sources,
 // a `before` layer that does not exist.
 import type { StyleSpecification } from 'maplibre-gl';
+import { basemapStyle as offlineStyle } from '../../dev/basemap/style';
 
 type Json = unknown;
 
@@ -266,78 +267,7 @@ export class FakeMap {
   }
 }
 
-// A trimmed copy of the basemap's stack (ids, types, source layers, order),
-// with the road, land and label values the themes touch.
-const FILLS_LOW: Array<[string, string, string]> = [
-  ['landcover-glacier', 'landcover', '#fff'],
-  ['landuse-residential', 'landuse', 'hsla(30,19%,90%,0.4)'],
-  ['landuse-suburb', 'landuse', 'hsla(30,19%,90%,0.4)'],
-  ['landuse-commercial', 'landuse', 'hsla(0,60%,87%,0.23)'],
-  ['landuse-industrial', 'landuse', 'hsla(49,100%,88%,0.34)'],
-  ['landuse-cemetery', 'landuse', '#e0e4dd'],
-  ['landuse-hospital', 'landuse', '#fde'],
-  ['landuse-school', 'landuse', '#f0e8f8'],
-  ['landuse-railway', 'landuse', 'hsla(30,19%,90%,0.4)'],
-  ['park', 'park', '#d8e8c8'],
-  ['landcover-wood', 'landcover', '#6a4'],
-  ['landcover-grass', 'landcover', '#d8e8c8'],
-  ['landcover-grass-park', 'park', '#d8e8c8'],
-];
-
-export function fallbackBasemapStyle(): StyleSpecification {
-  const layers: Json[] = [{ id: 'background', type: 'background', paint: { 'background-color': '#f8f4f0' } }];
-  const add = (id: string, type: string, sourceLayer: string, paint: Record<string, Json> = {}, layout: Record<string, Json> = {}): void => {
-    layers.push({ id, type, source: 'openmaptiles', 'source-layer': sourceLayer, paint, layout });
-  };
-  for (const [id, sl, c] of FILLS_LOW) add(id, 'fill', sl, { 'fill-color': c });
-  add('waterway_tunnel', 'line', 'waterway', { 'line-color': '#a0c8f0' });
-  add('waterway-river', 'line', 'waterway', { 'line-color': '#a0c8f0' });
-  add('water', 'fill', 'water', { 'fill-color': '#a0c8f0' });
-  add('landcover-ice-shelf', 'fill', 'landcover', { 'fill-color': '#fff' });
-  add('landcover-sand', 'fill', 'landcover', { 'fill-color': 'rgba(245, 238, 188, 1)' });
-  add('building', 'fill', 'building', { 'fill-color': '#d9d0c9' });
-  add('building-top', 'fill', 'building', { 'fill-color': '#f2eae2' });
-  add('tunnel-service-track-casing', 'line', 'transportation', { 'line-color': '#cfcdca' });
-  add('tunnel-motorway-link-casing', 'line', 'transportation', { 'line-color': 'rgba(200, 147, 102, 1)' });
-  add('tunnel-motorway-link', 'line', 'transportation', { 'line-color': 'rgba(244, 209, 158, 1)' });
-  add('tunnel-motorway', 'line', 'transportation', { 'line-color': '#ffdaa6' });
-  add('ferry', 'line', 'transportation', { 'line-color': 'rgba(108, 159, 182, 1)' });
-  add('road_area_pier', 'fill', 'transportation', { 'fill-color': '#f8f4f0' });
-  add('road_pier', 'line', 'transportation', { 'line-color': '#f8f4f0' });
-  add('highway-area', 'fill', 'transportation_name', { 'fill-color': 'hsla(0,0%,89%,0.56)' });
-  add('highway-minor-casing', 'line', 'transportation', { 'line-color': '#cfcdca', 'line-opacity': { stops: [[12, 0], [12.5, 1]] } });
-  add('highway-minor', 'line', 'transportation', { 'line-color': '#fff' });
-  add('highway-path', 'line', 'transportation', { 'line-color': '#cba' });
-  add('highway-primary-casing', 'line', 'transportation', { 'line-color': '#e9ac77' });
-  add('highway-primary', 'line', 'transportation', { 'line-color': '#fea' });
-  add('highway-motorway-casing', 'line', 'transportation', { 'line-color': '#e9ac77' });
-  add('highway-motorway', 'line', 'transportation', { 'line-color': '#fc8' });
-  add('railway-transit', 'line', 'transportation', { 'line-color': 'hsla(0,0%,73%,0.77)' });
-  add('bridge-trunk-primary-casing', 'line', 'transportation', { 'line-color': '#e9ac77' });
-  add('bridge-trunk-primary', 'line', 'transportation', { 'line-color': '#fea' });
-  add('bridge-motorway', 'line', 'transportation', { 'line-color': '#fc8' });
-  add('cablecar', 'line', 'transportation', { 'line-color': 'hsl(0,0%,70%)' });
-  add('boundary_3', 'line', 'boundary', { 'line-color': '#9e9cab' });
-  add('boundary_2', 'line', 'boundary', { 'line-color': 'hsl(248,7%,66%)' });
-  add('boundary_disputed', 'line', 'boundary', { 'line-color': 'hsl(248,7%,70%)' });
-  const label = { 'text-color': '#666', 'text-halo-color': 'rgba(255,255,255,0.75)', 'text-halo-width': 1 };
-  for (const id of [
-    'road_oneway', 'road_oneway_opposite', 'waterway_line_label', 'water_name_point_label', 'water_name_line_label',
-    'poi_r20', 'poi_r7', 'poi_r1', 'poi_transit', 'highway-name-path', 'highway-name-minor', 'highway-name-major',
-    'highway-shield-non-us', 'highway-shield-us-interstate', 'road_shield_us', 'airport', 'label_other',
-    'label_village', 'label_town', 'label_state', 'label_city', 'label_city_capital', 'label_country_3',
-    'label_country_2', 'label_country_1',
-  ]) {
-    add(id, 'symbol', id.startsWith('label_') ? 'place' : 'transportation_name', { ...label }, { 'text-field': '{name}' });
-  }
-  return {
-    version: 8,
-    sources: { openmaptiles: { type: 'vector', tiles: ['http://127.0.0.1:8787/basemap/tiles/{z}/{x}/{y}.pbf'] } },
-    layers: layers as StyleSpecification['layers'],
-  };
-}
-
-/** The seed for tests: a fresh copy each call. */
+/** The offline basemap's style (the production stack), a fresh copy each call. */
 export function basemapStyle(): StyleSpecification {
-  return fallbackBasemapStyle();
+  return clone(offlineStyle('http://127.0.0.1:8787'));
 }

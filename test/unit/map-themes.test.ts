@@ -126,7 +126,9 @@ describe('theme switch', () => {
     tap('light');
     expect(def('map-tint').paint).toMatchObject({ 'fill-color': '#eaebed', 'fill-opacity': 0.65 });
     expect(def('background').paint['background-color']).toBe('#f7f9fc');
-    expect(def('highway-primary-casing').paint).toMatchObject({ 'line-color': '#d5d5d5', 'line-opacity': 1 });
+    const seedOpacity = (basemapStyle().layers.find((l) => l.id === 'highway-primary-casing') as { paint?: Record<string, unknown> })
+      .paint?.['line-opacity'] ?? 1;
+    expect(def('highway-primary-casing').paint).toMatchObject({ 'line-color': '#d5d5d5', 'line-opacity': seedOpacity });
     expect(def('bridge-trunk-primary-casing').paint['line-color']).toBe('#d5d5d5');
     expect(def('highway-motorway').paint['line-color']).toBe('#ffffff');
     expect(document.getElementById('map')?.style.backgroundColor).toBe('rgb(0, 0, 0)');
