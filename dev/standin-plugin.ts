@@ -2,16 +2,20 @@
 import { readFileSync } from 'node:fs';
 import ts from 'typescript';
 import type { Plugin } from 'vite';
+import { driveScript } from './drive-routes';
 
 export const STANDIN_PATH = '/__dev/native-standin.js';
 const SOURCE = new URL('./native-standin.ts', import.meta.url);
 
-/** The stand-in as plain script text (for the dev server and browser tests). */
-export function standInScript(): string {
-  const src = readFileSync(SOURCE, 'utf8');
+function transpile(src: string): string {
   return ts.transpileModule(src, {
     compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext, verbatimModuleSyntax: false },
   }).outputText.replace(/^export \{\};?\s*$/m, '');
+}
+
+/** The stand-in as plain script text (for the dev server and browser tests), then its simulated drive. */
+export function standInScript(): string {
+  return transpile(readFileSync(SOURCE, 'utf8')) + '\n' + driveScript(transpile);
 }
 
 export function standInPlugin(): Plugin {

@@ -5,6 +5,9 @@
 import type { DriverModule } from './frame';
 import { installPathHook } from '../shell/request';
 import { nativeCall, startTokenPush, syncAuthTokenToNative } from '../shell/native';
+import { bootNativeGps, installNativeGps } from '../driving/native-gps';
+import { p18GpsBridge } from '../driving/gps-push';
+import { installHeadingGate } from '../driving/heading';
 import { ops, replace } from '../shell/registry';
 import { retry } from '../shell/frame';
 import { installPreview, startPreview } from '../shell/preview';
@@ -19,6 +22,19 @@ export const DRIVER_ORDER = [
 ] as const;
 
 export type DriverTag = (typeof DRIVER_ORDER)[number];
+
+// Native GPS bridge and overlay switches: callbacks and accessors now, the
+// boot (native questions, fallback check) when ready.
+const P1: DriverModule = {
+  tag: 'P1',
+  flavours: 'both',
+  install() {
+    installNativeGps();
+  },
+  ready() {
+    bootNativeGps();
+  },
+};
 
 const P2: DriverModule = {
   tag: 'P2',
@@ -39,6 +55,24 @@ const P10: DriverModule = {
   },
   ready() {
     startPreview();
+  },
+};
+
+// The `onGPS` wrapper and the 1 s filtered GPS push to the native part.
+const P9: DriverModule = {
+  tag: 'P9',
+  flavours: 'both',
+  install() {
+    p18GpsBridge();
+  },
+};
+
+// The heading gate that runs, in place of the main screen's own.
+const P42: DriverModule = {
+  tag: 'P42',
+  flavours: 'both',
+  install() {
+    installHeadingGate();
   },
 };
 
@@ -96,4 +130,4 @@ const P34: DriverModule = {
   },
 };
 
-export const DRIVER_MODULES: readonly DriverModule[] = [P2, P10, P16, P18, P19, P34];
+export const DRIVER_MODULES: readonly DriverModule[] = [P1, P2, P9, P10, P42, P16, P18, P19, P34];

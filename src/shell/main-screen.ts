@@ -8,6 +8,7 @@ import { wireAccountPopup } from './session';
 import { defineSessionOps } from './session-ops';
 import { fcmNativeRegister } from './push';
 import { defineMapOps, setupMapState } from '../map/install';
+import { defineDrivingOps, readyPlaceGpsStack, wireGpsStack } from '../driving/install';
 
 export function installMainScreen(): void {
   defineOp('init', init);
@@ -22,6 +23,11 @@ export function installMainScreen(): void {
   // The layer table (cut in the store flavour) and the layer state's start values.
   setupMapState();
   wireAccountPopup();
+  defineDrivingOps();
+  // The GPS button stack: placed now and on resizes, again at 400 and 1500 ms,
+  // and when the document is ready, before `init`.
+  wireGpsStack();
+  readyPlaceGpsStack();
   onReady('init', () => {
     // Called by name so a replacement made before ready is what runs.
     window.init?.();

@@ -105,3 +105,47 @@ export interface Ops {
   wireUI(): void;
   checkAuth(): void;
 }
+
+// Driving: the GPS entry, heading and map following, GPS quality and
+// tunnels, the native GPS bridge and the overlay switches.
+type GpsFix = import('../driving/types').GpsFix;
+
+export interface Ops {
+  onGPS(fix: GpsFix): void;
+  onGPSError(err?: unknown): void;
+  setGpsMarker(lat: unknown, lng: unknown): void;
+  setGpsDot(lat: number, lng: number): void;
+  createTeslaMarkerEl(): HTMLElement;
+  t4UpdateHeadingGated(lat: number, lng: number, heading: number | null | undefined, speed: number | null | undefined): void;
+  updateHeading(h: unknown): void;
+  applyGpsCenter(lat: number, lng: number, heading: number): void;
+  t4SetHeadingFollow(on: boolean): void;
+  resumeCenterTracking(): void;
+  resumeHeading(): void;
+  placeGpsStack(): void;
+  t4ReposGpsStack(): void;
+  headingToDir(h: number | null | undefined): string;
+  camDist(lat1: number, lng1: number, lat2: number, lng2: number): number;
+  t4HaversineM(lat1: number, lng1: number, lat2: number, lng2: number): number;
+  t4CalcHeading(lat1: number, lng1: number, lat2: number, lng2: number): number | null;
+  loadT4Tunnels(): void;
+  t4TunnelCheck(lat: number, lng: number, heading: number): void;
+  t4CamGpsPipeline(fix: GpsFix, lat: number, lng: number, heading: number): { speed: number; heading: number | null };
+  onNativeGpsUpdate(lat: unknown, lng: unknown, spdKmh: unknown, heading: unknown): void;
+  applyGpsFix(lat: unknown, lng: unknown, spdKmh: unknown, heading: unknown, source: 'native' | 'native-boot'): void;
+  feedMap(lat: number, lng: number, spdKmh: number, heading: number | null): void;
+  stopWebGps(): void;
+  toggleSpeedOverlay(on: unknown): void;
+  setSpeedOverlayOn(on: unknown, opts?: { skipNative?: boolean }): void;
+  setAlertOverlayOn(on: unknown, opts?: { skipNative?: boolean }): void;
+  __drvAlertOverlayClass(on?: unknown): void;
+
+  // Called by the GPS entry and the native bridge, defined by later features.
+  updateTopbar(): void;
+  checkCameraProximity(): void;
+  updateCamSpeedLimit(lat: number, lng: number, heading: number | null, speed: number | null): void;
+  updateCamVisionLines(): void;
+  updateSpeedBar(spdKmh: number | null, heading: number | null): number;
+  pushSpeedOverlay(): void;
+  watchSpeedLimitSign(): void;
+}

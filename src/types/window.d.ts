@@ -59,6 +59,34 @@ declare global {
     cameraReports?: unknown[];
     __t4RepImgErr?: string[];
 
+    /** Driving: the last fix's position (absent until the first fix). */
+    __t4LastLat?: number;
+    __t4LastLng?: number;
+    /** The filtered GPS record, written after every fix. */
+    __t4GpsOut?: import('../driving/types').FilteredGps;
+    /** The GPS quality filter's state. */
+    __t4Gps?: typeof import('../driving/tunnels').T4_GPS;
+    /** The last filtered speed above 0 (m/s). */
+    __lastGoodSpeed?: number;
+    /** The device geolocation watch, shared by the GPS entry and the native bridge. */
+    __t4GpsWatchId?: number | null;
+    /** Heading gate state. */
+    t4HdgMoving?: boolean;
+    t4MotionAnchorLat?: number;
+    t4MotionAnchorLng?: number;
+    t4MotionAnchorTs?: number;
+    t4HdgPrevLat?: number;
+    t4HdgPrevLng?: number;
+    t4HdgFirstFixDone?: boolean;
+    __drvP42?: import('../driving/heading').P42Diag;
+    /** Filtered GPS push: its marker, the last noted fix, push now. */
+    __drvOnGpsWrapped?: boolean;
+    __drvLastFix?: () => import('../driving/gps-push').NotedFix | null;
+    __drvPushGps?: () => void;
+    /** Native overlay switches, written by the native part as accessors. */
+    _speedOverlayEnabled?: boolean;
+    _overlayAlertEnabled?: boolean;
+
     /** Dev and test only: the native stand-in's control surface. */
     __nativeStandIn?: NativeStandInApi;
   }

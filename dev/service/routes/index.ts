@@ -1,6 +1,7 @@
 // Every route area of the dev service; each area adds its line here.
 import type { Route } from '../types';
 import { coreRoutes } from './core';
+import { drivingRoutes } from './driving';
 import { basemapRoutes } from './basemap';
 import { authRoutes } from './auth';
 import { deviceRoutes } from './device';
@@ -8,6 +9,7 @@ import { analyticsRoutes } from './analytics';
 
 export const ROUTE_AREAS: ReadonlyArray<readonly Route[]> = [
   coreRoutes,
+  drivingRoutes,
   basemapRoutes,
   authRoutes,
   deviceRoutes,
