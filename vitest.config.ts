@@ -23,8 +23,10 @@ export default defineConfig({
           globalSetup: ['test/browser/global-setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
-          fileParallelism: true,
-          maxWorkers: 4,
+          // One dev service (the origin the built page expects) serves every
+          // file, and files reset its log and scenarios: run them one by one.
+          fileParallelism: false,
+          maxWorkers: 1,
         },
       },
     ],
