@@ -20,6 +20,8 @@ export function setMap(m: MapLike | null): void {
 export const mapShared = {
   /** Last corridor collection (corridor loader); put back after every style load. */
   lastCorridorFC: null as FeatureCollection | null,
+  /** The flow particles (particle animation); the visibility pass runs the loop only while there are some. */
+  particles: [] as readonly unknown[],
   /** The congested-only switch (corridor layers); read when the filter is installed. */
   trafficCongestedOnly: false,
   /** The first platform's last surge locations (surge module). */

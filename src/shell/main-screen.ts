@@ -8,6 +8,7 @@ import { wireAccountPopup } from './session';
 import { defineSessionOps } from './session-ops';
 import { fcmNativeRegister } from './push';
 import { defineMapOps, setupMapState } from '../map/install';
+import { defineVisibilityOps } from '../map/install-vis';
 import { defineDrivingOps, readyPlaceGpsStack, wireGpsStack } from '../driving/install';
 
 export function installMainScreen(): void {
@@ -20,6 +21,7 @@ export function installMainScreen(): void {
     // Replaced by the account dialog; until then there is nothing to open.
   });
   defineMapOps();
+  defineVisibilityOps();
   // The layer table (cut in the store flavour) and the layer state's start values.
   setupMapState();
   wireAccountPopup();
@@ -28,6 +30,8 @@ export function installMainScreen(): void {
   // and when the document is ready, before `init`.
   wireGpsStack();
   readyPlaceGpsStack();
+  // The dock's drag switch on its pill row.
+  ops.setupDockDragSwitch?.();
   onReady('init', () => {
     // Called by name so a replacement made before ready is what runs.
     window.init?.();

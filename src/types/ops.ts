@@ -149,3 +149,43 @@ export interface Ops {
   pushSpeedOverlay(): void;
   watchSpeedLimitSign(): void;
 }
+
+// Map view: layer visibility, the dock and the black-map watchdog.
+type ReportMarkerLike = import('../map/visibility').ReportMarkerLike;
+type MarkerLike = import('../map/visibility').MarkerLike;
+type BlackProbe = import('../map/watchdog').Probe;
+
+export interface Ops {
+  /** The tap of a layer pill. */
+  togL(id: string): void;
+  /** Shows or hides one layer's pill; false when refused. */
+  setLayerVis(id: string, on: unknown): boolean;
+  /** A copy of the dock visibility map. */
+  getLayerVisState(): LyrState;
+  setupDockDragSwitch(): void;
+  _isMapBlack(): BlackProbe;
+  _forceWakeMap(reason?: string): void;
+  _blackMapLog(message: string): void;
+  _blackMapDbg(): HTMLElement;
+  _bmCopyLog(): void;
+  showBlackMapDbg(): void;
+  hideBlackMapDbg(): void;
+
+  // Called by the visibility pass, defined by later features.
+  syncSurgeProdUI(): void;
+  applyGlobalCam(): void;
+  hideCamAlert(): void;
+  updateCamRadiusCircle(): void;
+  /** The report markers on the map, each with its report type. */
+  getCameraReportMarkers(): readonly ReportMarkerLike[];
+  /** The traffic news' accident markers on the map. */
+  getAccidentMarkers(): readonly MarkerLike[];
+  startParticles(): void;
+  stopParticles(): void;
+  t4UpdateCamStack(): void;
+  renderJT(): void;
+  stopJtRefresh(): void;
+  /** The journey-time timer's handle, or none while no timer runs. */
+  getJtTimer(): unknown;
+  updateTopbar(): void;
+}
