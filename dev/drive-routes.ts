@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { roadById, type LngLat } from './data/hk-roads';
 import type { DrivePoint, DriveRoute } from './native-standin-drive-types';
+import { cameraDriveRoutes } from './standin-drives-cameras';
 
 type Leg = { road: string; reverse?: boolean; from?: number; to?: number } | { via: LngLat };
 
@@ -59,7 +60,7 @@ export function builtInRoutes(): Record<string, DriveRoute> {
       { road: 'gloucester-rd' },
     ]),
   ];
-  return Object.fromEntries(list.map((r) => [r.name!, r]));
+  return Object.fromEntries([...list, ...cameraDriveRoutes()].map((r) => [r.name!, r]));
 }
 
 const DRIVE_SOURCE = new URL('./native-standin-drive.ts', import.meta.url);

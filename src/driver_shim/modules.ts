@@ -7,6 +7,8 @@ import { installPathHook } from '../shell/request';
 import { nativeCall, startTokenPush, syncAuthTokenToNative } from '../shell/native';
 import { bootNativeGps, installNativeGps } from '../driving/native-gps';
 import { p18GpsBridge } from '../driving/gps-push';
+import { installReportPoll } from '../driving/cameras/report-poll';
+import { P13, P44 } from '../driving/cameras/driver';
 import { installHeadingGate } from '../driving/heading';
 import { ops, replace } from '../shell/registry';
 import { retry } from '../shell/frame';
@@ -64,6 +66,8 @@ const P9: DriverModule = {
   flavours: 'both',
   install() {
     p18GpsBridge();
+    // The native report poll: report posts, visibility and focus.
+    installReportPoll();
   },
 };
 
@@ -130,4 +134,4 @@ const P34: DriverModule = {
   },
 };
 
-export const DRIVER_MODULES: readonly DriverModule[] = [P1, P2, P9, P10, P42, P16, P18, P19, P34];
+export const DRIVER_MODULES: readonly DriverModule[] = [P1, P2, P9, P10, P42, P44, P13, P16, P18, P19, P34];

@@ -39,7 +39,6 @@ export interface Ops {
   clearMeterLoaded(): void;
   ibLoadFeed(): void | Promise<void>;
 
-
   // Map view: layer registry and preferences.
   loadPrefs(): LayerPrefs;
   savePrefs(patch: Partial<LayerPrefs>): void;
@@ -188,4 +187,69 @@ export interface Ops {
   /** The journey-time timer's handle, or none while no timer runs. */
   getJtTimer(): unknown;
   updateTopbar(): void;
+}
+
+// Driving: camera and report data, the proximity alert engine, the alert
+// card with its tones and dismissal.
+type CameraRecord = import('../driving/cameras/types').CameraRecord;
+type AlertTarget = import('../driving/cameras/types').AlertTarget;
+type CrossTrack = import('../driving/cameras/engine').CrossTrack;
+type RouteTrigger = import('../driving/cameras/engine').RouteTrigger;
+
+export interface Ops {
+  buildCamFC(): void;
+  buildCamReportFC(): void;
+  renderAccidentMarkers(): void;
+  setGlobalCam(on: boolean): void;
+  showCamDbg(): void;
+  camBearingTo(lat1: number, lng1: number, lat2: number, lng2: number): number;
+  camCrossTrack(userLat: number, userLng: number, heading: number, tLat: number, tLng: number): CrossTrack;
+  camParseDirection(cam: CameraRecord): unknown;
+  camHeadingMatch(myHeading: number, camDir: unknown): boolean;
+  getCamAutoRadius(speedMs: number | null | undefined): number;
+  camDistPointToSegmentM(px: number, py: number, ax: number, ay: number, bx: number, by: number): number;
+  checkWatchPolylineTrigger(
+    lat: number, lng: number, polyline: unknown, camLat: number, camLng: number, userHeading: number | null | undefined,
+  ): RouteTrigger | null;
+  showCamAlert(target: AlertTarget, distance: number, type: string): void;
+  dismissCamAlertByUser(): void;
+  camToast(msg: string): void;
+  startCamBeep(): void;
+  playCamBeep(): void;
+  stopCamBeep(): void;
+
+  // Called by the camera feature, defined by later features.
+  updateCamHot(cam: CameraRecord | null): void;
+  updateTopbarEventIcons(): void;
+  ibCleanTrafficContent(text: string): string;
+}
+
+// Map view: traffic corridors and particles, point layers, route to a point.
+type RouteCardContent = import('../map/route').CardContent;
+type RouteBox = import('../map/route').Box;
+type PointCollection = import('../map/points').PointFC;
+
+export interface Ops {
+  buildGeoJSON(features: readonly unknown[]): FeatureCollection;
+  extractRouteNum(roadTc: unknown): string;
+  buildParticles(features: readonly unknown[]): void;
+  pointAlong(line: { coords: [number, number][]; cum: number[] }, t: number): [number, number];
+  /** The settings switch "只顯示塞車路段". */
+  setTrafficCongestedOnly(on: unknown): void;
+  applyTrafficCongestedFilter(): void;
+  evFC(): PointCollection;
+  toiletFC(): PointCollection;
+  meterFC(): PointCollection;
+  /** Age of the EV list as text, e.g. "12 分鐘前". */
+  evAgeText(): string;
+  t4DrawRoute(lng: unknown, lat: unknown, label?: unknown): void;
+  t4NavGoogle(lng: unknown, lat: unknown): void;
+  t4GpsValid(): boolean;
+  t4RouteCard(content: RouteCardContent): void;
+  t4PositionRouteCard(): void;
+  t4ReposRouteCard(): void;
+  t4RouteCardObstacles(): RouteBox[];
+  t4RouteCardClear(top: number, w: number, h: number, obs: readonly RouteBox[]): boolean;
+  t4RouteCardRectOf(el: Element | null | undefined): RouteBox | null;
+  haversineKm(lat1: number, lon1: number, lat2: number, lon2: number): number;
 }

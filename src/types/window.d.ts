@@ -58,6 +58,14 @@ declare global {
     /** The published report list and the report icons that failed to load. */
     cameraReports?: unknown[];
     __t4RepImgErr?: string[];
+    /** Camera alerts: the last proximity decision and the forward projections of nearby cameras. */
+    __camDecision?: import('../driving/cameras/engine').CamDecision;
+    __camFwdAll?: Record<string, number>;
+    /** Asks the native alert service to fetch the reports now. */
+    __drvPollReportsNow?: (reason?: string) => void;
+    /** Beep silencing and native dismissal: their diagnostic records. */
+    __drvP13?: import('../driving/cameras/driver').P13Diag;
+    __drvP44?: { version: 'p44'; installed(): boolean };
 
     /** Driving: the last fix's position (absent until the first fix). */
     __t4LastLat?: number;

@@ -6,6 +6,7 @@ import { basemapRoutes } from './basemap';
 import { authRoutes } from './auth';
 import { deviceRoutes } from './device';
 import { analyticsRoutes } from './analytics';
+import { cameraRoutes } from './cameras';
 
 export const ROUTE_AREAS: ReadonlyArray<readonly Route[]> = [
   coreRoutes,
@@ -14,4 +15,5 @@ export const ROUTE_AREAS: ReadonlyArray<readonly Route[]> = [
   authRoutes,
   deviceRoutes,
   analyticsRoutes,
+  cameraRoutes,
 ];

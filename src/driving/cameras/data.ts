@@ -1,0 +1,587 @@
+// The two lists every camera alert rests on: official cameras and drivers'
+// reports. Loads, refresh timers, the map sources `cameras` and
+// `cam_reports`, the report and accident element markers, and the global
+// alert switch that keeps alerts working with the camera layer off.
+import { Marker, Popup, type Map as MapLibreMap } from 'maplibre-gl';
+import { ops } from '../../shell/registry';
+import { SETTINGS } from '../../shell/settings';
+import { redactText, redactUrl } from '../../shell/request';
+import { tokenFor } from '../../shell/session';
+import { currentMap, onMapCreated } from '../../map/lifecycle';
+import { layerState } from '../../map/layers';
+import { camDbg } from './debug';
+import { camGeoHasPosition } from './engine';
+import { num, positionOf, reportType, type CameraRecord, type CameraReport } from './types';
+
+export const GLOBALCAM_KEY = 'velto4_globalcam';
+export const CAMERAS_PATH = '/api/speed-cameras';
+export const REPORTS_PATH = '/api/speed-cameras/reports';
+export const CAM_REFRESH_MS = 300_000;
+export const REPORTS_REFRESH_MS = 30_000;
+/** A resolved accident stays on the map this long after it was first seen. */
+export const RESOLVED_ACCIDENT_MS = 1_800_000;
+
+export interface CamDataState {
+  camData: CameraRecord[];
+  camLoaded: boolean;
+  cameraReports: CameraReport[];
+  globalCamAlert: boolean;
+}
+
+export const camState: CamDataState = {
+  camData: [],
+  camLoaded: false,
+  cameraReports: [],
+  globalCamAlert: false,
+};
+
+let camRefreshTimer: ReturnType<typeof setInterval> | null = null;
+let cameraReportsRefreshTimer: ReturnType<typeof setInterval> | null = null;
+
+// ---------------------------------------------------------------- small helpers
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+function message(err: unknown): string {
+  return redactText(err instanceof Error ? err.message : String(err));
+}
+
+function store(key: string, value: string): void {
+  try {
+    localStorage.setItem(key, value);
+  } catch {
+    // A failed write only loses the setting at the next start.
+  }
+}
+
+function read(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+function lyrOn(id: string): boolean {
+  return layerState.lyr[id] === true;
+}
+
+/** The camera layer or the global alert is on: alerts, the speed bar and the refresh timers run. */
+export function camAlertsActive(): boolean {
+  return lyrOn('camera') || camState.globalCamAlert;
+}
+
+function publishReports(): void {
+  window.cameraReports = camState.cameraReports;
+}
+
+function iconUrl(path: string): string {
+  return SETTINGS.serviceOrigin + path;
+}
+
+// ---------------------------------------------------------------- element markers
+
+/** One element marker on the map; the factory is swapped in unit tests (no renderer in jsdom). */
+export interface PlacedMarker {
+  remove(): void;
+}
+
+export interface MarkerFactory {
+  marker(map: MapLibreMap, el: HTMLElement, lngLat: [number, number]): PlacedMarker;
+  popup(map: MapLibreMap, lngLat: [number, number], content: Node): { open(): void; close(): void; isOpen(): boolean };
+}
+
+const realFactory: MarkerFactory = {
+  marker(map, el, lngLat) {
+    return new Marker({ element: el, anchor: 'bottom' }).setLngLat(lngLat).addTo(map);
+  },
+  popup(map, lngLat, content) {
+    const p = new Popup({ closeButton: true, closeOnClick: true, offset: 14, maxWidth: '280px', className: 't4-acc-popup' })
+      .setLngLat(lngLat)
+      .setDOMContent(content);
+    return {
+      open: () => void p.addTo(map),
+      close: () => void p.remove(),
+      isOpen: () => p.isOpen(),
+    };
+  },
+};
+
+let factory: MarkerFactory = realFactory;
+
+export function setMarkerFactoryForTests(f: MarkerFactory | null): void {
+  factory = f ?? realFactory;
+}
+
+export interface ReportMarker {
+  marker: PlacedMarker;
+  el: HTMLElement;
+  /** The report's type; a marker without one counts as "mobile_speed". */
+  reportType: string;
+}
+
+/** Report markers on the map, each with its report type (the layer visibility reads them). */
+export const cameraReportMarkers: ReportMarker[] = [];
+
+export interface AccidentMarker {
+  marker: PlacedMarker;
+  el: HTMLElement;
+}
+
+/** Accident markers from the traffic news. */
+export const accidentMarkers: AccidentMarker[] = [];
+
+export const REPORT_ICONS: Record<string, { icon: string; size: number }> = {
+  traffic_accident: { icon: '/assets/ca.png', size: 28 },
+  mobile_speed: { icon: '/assets/lg.png', size: 24 },
+  drone_speed: { icon: '/assets/drone_red.png', size: 32 },
+  roadblock: { icon: '/assets/rbs_64.png', size: 30 },
+};
+
+export function reportIcon(type: string): { icon: string; size: number } {
+  return REPORT_ICONS[type] ?? (REPORT_ICONS.mobile_speed as { icon: string; size: number });
+}
+
+function noteImgErr(url: string): void {
+  const list = Array.isArray(window.__t4RepImgErr) ? window.__t4RepImgErr : (window.__t4RepImgErr = []);
+  list.push(url);
+}
+
+function reportMarkerEl(type: string): HTMLElement {
+  const { icon, size } = reportIcon(type);
+  const url = iconUrl(icon);
+  const el = document.createElement('div');
+  el.className = 'cam-report-marker';
+  Object.assign(el.style, {
+    width: `${size}px`,
+    height: `${size}px`,
+    backgroundImage: `url("${url}")`,
+    backgroundSize: 'contain',
+    backgroundRepeat: 'no-repeat',
+    backgroundPosition: 'center',
+    filter: 'drop-shadow(0 1px 2px rgba(0, 0, 0, 0.6))',
+  } satisfies Partial<CSSStyleDeclaration>);
+  const img = document.createElement('img');
+  img.alt = '';
+  Object.assign(img.style, { width: '100%', height: '100%', pointerEvents: 'none', display: 'block' });
+  img.addEventListener('error', () => noteImgErr(url), { once: true });
+  img.src = url;
+  el.appendChild(img);
+  return el;
+}
+
+/** Accident markers follow `speed`, the others `camera`; none without a login token. */
+export function applyReportMarkerVis(): void {
+  const token = tokenFor('reportMarkers') !== '';
+  for (const m of cameraReportMarkers) {
+    const on = token && (m.reportType === 'traffic_accident' ? lyrOn('speed') : lyrOn('camera'));
+    m.el.style.display = on ? '' : 'none';
+  }
+}
+
+export function applyAccidentMarkerVis(): void {
+  const on = lyrOn('speed');
+  for (const m of accidentMarkers) m.el.style.display = on ? '' : 'none';
+}
+
+export function renderCamReportMarkers(): void {
+  for (const m of cameraReportMarkers.splice(0)) {
+    try {
+      m.marker.remove();
+    } catch {
+      // Already gone with its map.
+    }
+  }
+  const map = currentMap();
+  const list = camState.cameraReports;
+  if (tokenFor('reportMarkers') === '' || !map || list.length === 0) return;
+  for (const r of list) {
+    const pos = positionOf(r);
+    const type = reportType(r);
+    if (!pos || type === 'ghost_car') continue;
+    const el = reportMarkerEl(type);
+    const marker = factory.marker(map, el, [pos.lng, pos.lat]);
+    cameraReportMarkers.push({ marker, el, reportType: type });
+  }
+  applyReportMarkerVis();
+  camDbg(`report markers ${cameraReportMarkers.length}/${list.length}`);
+}
+
+// ---------------------------------------------------------------- sources
+
+function setSource(id: string, data: GeoJSON.FeatureCollection): boolean {
+  const src = currentMap()?.getSource(id) as { setData?: (d: GeoJSON.GeoJSON) => unknown } | undefined;
+  if (!src || typeof src.setData !== 'function') return false;
+  src.setData(data);
+  return true;
+}
+
+export function camFC(list: readonly CameraRecord[]): GeoJSON.FeatureCollection {
+  const features: GeoJSON.Feature[] = [];
+  for (const c of list) {
+    const pos = positionOf(c);
+    if (!pos) continue;
+    features.push({
+      type: 'Feature',
+      geometry: { type: 'Point', coordinates: [pos.lng, pos.lat] },
+      properties: {
+        id: c.id ?? null,
+        type: typeof c.type === 'string' && c.type !== '' ? c.type : 'speed',
+        speed_limit: c.speed_limit ?? null,
+        name_chi: c.name_chi ?? null,
+        name_en: c.name_en ?? null,
+        road_name: c.road_name ?? '',
+        direction: c.direction ?? null,
+      },
+    });
+  }
+  return { type: 'FeatureCollection', features };
+}
+
+export function camReportFC(list: readonly CameraReport[]): GeoJSON.FeatureCollection {
+  const features: GeoJSON.Feature[] = [];
+  for (const r of list) {
+    const pos = positionOf(r);
+    if (!pos) continue;
+    features.push({
+      type: 'Feature',
+      geometry: { type: 'Point', coordinates: [pos.lng, pos.lat] },
+      properties: {
+        id: r.id ?? null,
+        report_type: reportType(r),
+        name_chi: r.name_chi ?? '',
+        speed_limit: r.speed_limit ?? null,
+        trigger_polyline: r.trigger_polyline ?? null,
+      },
+    });
+  }
+  return { type: 'FeatureCollection', features };
+}
+
+export function buildCamFC(): void {
+  if (!setSource('cameras', camFC(camState.camData))) return;
+  camDbg(`cameras source ${camState.camData.length}`);
+  if (lyrOn('camera')) ops.applyVis?.();
+}
+
+let reportFcWaiting = false;
+
+export function buildCamReportFC(): void {
+  const map = currentMap();
+  if (!map) return;
+  if (!map.isStyleLoaded()) {
+    if (!reportFcWaiting) {
+      reportFcWaiting = true;
+      map.once('idle', () => {
+        reportFcWaiting = false;
+        buildCamReportFC();
+      });
+    }
+    return;
+  }
+  if (!map.getSource('cam_reports')) {
+    try {
+      map.addSource('cam_reports', { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
+    } catch (err) {
+      camDbg(`cam_reports add failed ${message(err)}`);
+      return;
+    }
+  }
+  setSource('cam_reports', camReportFC(camState.cameraReports));
+  camDbg(`cam_reports source ${camState.cameraReports.length}`);
+  if (lyrOn('camera')) ops.applyVis?.();
+  ops.renderCamReportMarkers?.();
+}
+
+// ---------------------------------------------------------------- loads
+
+async function getJson(url: string, what: string): Promise<Record<string, unknown>> {
+  const res = await fetch(url, { cache: 'no-store' });
+  if (!res.ok) throw new Error(`${what} ${res.status}`);
+  const body: unknown = await res.json();
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Error(`${what}: answer is not an object`);
+  return body as Record<string, unknown>;
+}
+
+function listOf<T>(body: Record<string, unknown>, field: string, what: string): T[] {
+  const v = body[field];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new Error(`${what}: ${field} is not a list`);
+  return v.filter((x): x is T => typeof x === 'object' && x !== null && !Array.isArray(x));
+}
+
+export async function loadCameras(): Promise<void> {
+  if (camState.camLoaded && camState.camData.length > 0) {
+    camDbg(`loadCameras skip: ${camState.camData.length} loaded`);
+    return;
+  }
+  const url = `${CAMERAS_PATH}?token=${encodeURIComponent(tokenFor('loaderOwnToken'))}&_v=${Date.now()}`;
+  camDbg(`loadCameras ${redactUrl(url)}`);
+  try {
+    const body = await getJson(url, 'speed-cameras');
+    camState.camData = listOf<CameraRecord>(body, 'cameras', 'speed-cameras');
+    camState.camLoaded = true;
+    camDbg(`cameras loaded ${camState.camData.length}`);
+    buildCamFC();
+  } catch (err) {
+    console.warn('[zeze4] camera fetch error:', message(err));
+    camDbg(`cameras fetch ERR ${message(err)}`);
+  }
+}
+
+/**
+ * `expires_at` is device local time, "YYYY-MM-DD HH:MM:SS"; a value that
+ * cannot be read keeps the report (the service decides, not a parse error).
+ */
+export function reportUnexpired(r: CameraReport, now: number): boolean {
+  const v = r.expires_at;
+  if (v === undefined || v === null || v === '') return true;
+  const t = Date.parse(String(v).replace(' ', 'T'));
+  if (Number.isNaN(t)) return true;
+  return t > now;
+}
+
+function step(label: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (err) {
+    console.warn(`[zeze4] ${label} failed:`, message(err));
+  }
+}
+
+export async function loadCameraReports(): Promise<void> {
+  const token = tokenFor('reportLoad');
+  if (!token) {
+    camState.cameraReports = [];
+    publishReports();
+    camDbg('loadCameraReports skip: no token');
+    step('buildCamReportFC', () => ops.buildCamReportFC?.());
+    return;
+  }
+  const url = `${REPORTS_PATH}?token=${encodeURIComponent(token)}&_v=${Date.now()}`;
+  let all: CameraReport[];
+  try {
+    const body = await getJson(url, 'reports');
+    all = listOf<CameraReport>(body, 'reports', 'reports');
+  } catch (err) {
+    console.warn('[zeze4] camera reports fetch error:', message(err));
+    camDbg(`reports fetch ERR ${message(err)}`);
+    return;
+  }
+  const now = Date.now();
+  const kept = all.filter((r) => reportUnexpired(r, now));
+  camDbg(`reports ${all.length} → ${kept.length} after expiry: ${kept.map((r) => `${text(r.id)}:${reportType(r)}`).join(' ')}`);
+  camState.cameraReports = kept;
+  publishReports();
+  step('render markers (early)', () => ops.renderCamReportMarkers?.());
+  step('buildCamReportFC', () => ops.buildCamReportFC?.());
+  step('render markers', () => ops.renderCamReportMarkers?.());
+  step('updateTopbarEventIcons', () => ops.updateTopbarEventIcons?.());
+  try {
+    ops.checkCameraProximity?.();
+  } catch {
+    // The next fix checks again.
+  }
+}
+
+/** Signed out or refused: no reports, no markers. */
+export function clearCameraReports(): void {
+  camState.cameraReports = [];
+  publishReports();
+}
+
+/** The full data refresh fetches the official list anew. */
+export function clearCamLoaded(): void {
+  camState.camLoaded = false;
+}
+
+export function startCamRefresh(): void {
+  if (camRefreshTimer !== null) clearInterval(camRefreshTimer);
+  if (cameraReportsRefreshTimer !== null) clearInterval(cameraReportsRefreshTimer);
+  camRefreshTimer = setInterval(() => {
+    if (!camAlertsActive()) return;
+    camState.camLoaded = false;
+    void ops.loadCameras?.();
+  }, CAM_REFRESH_MS);
+  cameraReportsRefreshTimer = setInterval(() => {
+    if (!camAlertsActive()) return;
+    void ops.loadCameraReports?.();
+  }, REPORTS_REFRESH_MS);
+}
+
+// ---------------------------------------------------------------- global alert
+
+export function readGlobalCam(): boolean {
+  return read(GLOBALCAM_KEY) === '1';
+}
+
+export function applyGlobalCam(): void {
+  document.body?.classList.toggle('t4-cam-on', camAlertsActive());
+}
+
+export function setGlobalCam(on: boolean): void {
+  const v = on === true;
+  camState.globalCamAlert = v;
+  store(GLOBALCAM_KEY, v ? '1' : '0');
+  if (v) {
+    if (camState.camData.length === 0) void ops.loadCameras?.();
+    if (tokenFor('globalCamAlert') !== '' && camState.cameraReports.length === 0) void ops.loadCameraReports?.();
+    ops.startCamRefresh?.();
+  }
+  ops.applyGlobalCam?.();
+  if (!v && !lyrOn('camera')) {
+    ops.hideCamAlert?.();
+    ops.updateCamVisionLines?.();
+  }
+  if (v && camGeoHasPosition()) ops.checkCameraProximity?.();
+}
+
+// ---------------------------------------------------------------- accident markers
+
+interface TrafficItem {
+  type?: unknown;
+  detail?: unknown;
+  content?: unknown;
+  status?: unknown;
+  first_seen?: unknown;
+  date?: unknown;
+  lat?: unknown;
+  lng?: unknown;
+  lon?: unknown;
+  location?: unknown;
+  near_landmark?: unknown;
+}
+
+const RESOLVED_WORDS = ['現已取消', '已解封', '恢復正常', '現已恢復', '已解除', '已撤銷'];
+
+function trafficList(): TrafficItem[] | null {
+  const st = (window as unknown as { ibState?: { traffic?: unknown } }).ibState;
+  const list = st?.traffic;
+  return Array.isArray(list) ? (list.filter((x) => typeof x === 'object' && x !== null) as TrafficItem[]) : null;
+}
+
+function timeOf(v: unknown): number {
+  if (v === undefined || v === null || v === '') return 0;
+  const t = Date.parse(String(v).replace(' ', 'T'));
+  return Number.isNaN(t) ? 0 : t;
+}
+
+function clean(s: string): string {
+  const fn = ops.ibCleanTrafficContent;
+  return typeof fn === 'function' ? fn(s) : s.replace(/\s+/g, ' ').trim();
+}
+
+function accidentPopup(it: TrafficItem, resolved: boolean, byWording: boolean): Node {
+  const box = document.createElement('div');
+  const title = document.createElement('div');
+  title.className = 't4-acc-title';
+  title.textContent = '⚠️ ' + (text(it.location) || text(it.near_landmark) || '交通意外');
+  const body = document.createElement('div');
+  body.className = 't4-acc-body';
+  body.textContent = clean(text(it.content) || text(it.detail) || '交通意外') || (resolved ? '已解封' : '進行中');
+  const time = document.createElement('div');
+  time.className = 't4-acc-time';
+  const date = text(it.date);
+  time.textContent = (resolved || byWording ? '✅ 已解封' : '🔴 進行中') + (date ? ' · ' + date.slice(11, 16) : '');
+  box.append(title, body, time);
+  return box;
+}
+
+function accidentEl(): HTMLElement {
+  const el = document.createElement('div');
+  el.className = 'cam-report-marker cam-marker-accident';
+  const url = iconUrl('/assets/ca_traffic.png');
+  // The icon's shape, painted red.
+  Object.assign(el.style, {
+    width: '28px',
+    height: '28px',
+    backgroundColor: '#D32F2F',
+    maskImage: `url("${url}")`,
+    maskSize: 'contain',
+    maskRepeat: 'no-repeat',
+    maskPosition: 'center',
+    cursor: 'pointer',
+  } satisfies Partial<CSSStyleDeclaration>);
+  el.style.setProperty('-webkit-mask-image', `url("${url}")`);
+  el.style.setProperty('-webkit-mask-size', 'contain');
+  el.style.setProperty('-webkit-mask-repeat', 'no-repeat');
+  el.style.setProperty('-webkit-mask-position', 'center');
+  return el;
+}
+
+export function renderAccidentMarkers(): void {
+  const map = currentMap();
+  if (!map) return;
+  for (const m of accidentMarkers.splice(0)) {
+    try {
+      m.marker.remove();
+    } catch {
+      // Gone with its map.
+    }
+  }
+  const items = trafficList();
+  if (!items) return;
+  const now = Date.now();
+  const seen = new Set<string>();
+  for (const it of items) {
+    const detail = text(it.detail);
+    if (it.type !== '道路事故' && !detail.includes('交通意外')) continue;
+    const resolved = it.status === 'resolved';
+    const words = `${text(it.content)} ${detail}`;
+    const byWording = RESOLVED_WORDS.some((w) => words.includes(w));
+    const t = timeOf(it.first_seen) || timeOf(it.date);
+    if (resolved && (t === 0 || now - t > RESOLVED_ACCIDENT_MS)) continue;
+    const lat = num(it.lat);
+    const lng = num(it.lng) ?? num(it.lon);
+    if (lat === null || lng === null) continue;
+    const key = `${lat.toFixed(5)},${lng.toFixed(5)}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    const el = accidentEl();
+    const lngLat: [number, number] = [lng, lat];
+    const marker = factory.marker(map, el, lngLat);
+    const popup = factory.popup(map, lngLat, accidentPopup(it, resolved, byWording));
+    el.addEventListener('click', (ev) => {
+      ev.stopPropagation();
+      if (popup.isOpen()) popup.close();
+      else popup.open();
+    });
+    accidentMarkers.push({ marker, el });
+  }
+  applyAccidentMarkerVis();
+  camDbg(`accident markers ${accidentMarkers.length}`);
+}
+
+// ---------------------------------------------------------------- install
+
+let bound = false;
+
+/** Load-time work: the saved global switch, and markers bound to every map instance. */
+export function installCameraData(): void {
+  camState.globalCamAlert = readGlobalCam();
+  publishReports();
+  if (!Array.isArray(window.__t4RepImgErr)) window.__t4RepImgErr = [];
+  if (bound) return;
+  bound = true;
+  onMapCreated(() => {
+    // A new map instance has no markers yet: draw them again from the lists.
+    step('render markers', () => ops.renderCamReportMarkers?.());
+    step('renderAccidentMarkers', () => ops.renderAccidentMarkers?.());
+  });
+}
+
+export function resetCameraDataForTests(): void {
+  camState.camData = [];
+  camState.camLoaded = false;
+  camState.cameraReports = [];
+  camState.globalCamAlert = false;
+  cameraReportMarkers.length = 0;
+  accidentMarkers.length = 0;
+  reportFcWaiting = false;
+  if (camRefreshTimer !== null) clearInterval(camRefreshTimer);
+  if (cameraReportsRefreshTimer !== null) clearInterval(cameraReportsRefreshTimer);
+  camRefreshTimer = null;
+  cameraReportsRefreshTimer = null;
+}

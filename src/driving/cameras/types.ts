@@ -1,0 +1,79 @@
+// Records of the two camera feeds as the screen reads them. Fields come from
+// the service as they are: every reader checks types at the point of use.
+
+/** An official camera from `/api/speed-cameras`. */
+export interface CameraRecord {
+  id?: string | number | null;
+  /** "speed" or "red_light"; absent counts as "speed". */
+  type?: string | null;
+  lat?: unknown;
+  lng?: unknown;
+  /** Degrees as a number or numeric text; "ALL" or "" for any direction. */
+  direction?: unknown;
+  name_en?: unknown;
+  name_chi?: unknown;
+  speed_limit?: unknown;
+  road_name?: unknown;
+  segment_id?: unknown;
+  road_geom?: unknown;
+  [field: string]: unknown;
+}
+
+/** A driver's report from `/api/speed-cameras/reports`. */
+export interface CameraReport {
+  id?: string | number | null;
+  report_type?: string | null;
+  lat?: unknown;
+  lng?: unknown;
+  name_chi?: unknown;
+  speed_limit?: unknown;
+  /** [longitude, latitude] pairs; two or more make a trigger route. */
+  trigger_polyline?: unknown;
+  /** "YYYY-MM-DD HH:MM:SS", device local time. */
+  expires_at?: unknown;
+  [field: string]: unknown;
+}
+
+/** What the alert card shows: a camera, a report or the native bridge's record. */
+export type AlertTarget = CameraRecord | CameraReport;
+
+/** "speed", "red_light" (official cameras) or "report". */
+export type AlertType = string;
+
+export const REPORT_TYPES = [
+  'mobile_speed', 'traffic_accident', 'ghost_car', 'drone_speed', 'roadblock', 'red_light', 'trap_camera',
+] as const;
+
+/** A finite number from a number or numeric text, else null. */
+export function num(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+/** A usable map position: both values finite and neither 0. */
+export function positionOf(r: { lat?: unknown; lng?: unknown }): { lat: number; lng: number } | null {
+  const lat = num(r.lat);
+  const lng = num(r.lng);
+  if (lat === null || lng === null || lat === 0 || lng === 0) return null;
+  return { lat, lng };
+}
+
+/** `AlertKey`: type, hyphen, id; the type again when the id is empty. */
+export function alertKey(type: string, id: unknown): string {
+  const s = id === undefined || id === null ? '' : String(id);
+  return `${type}-${s === '' ? type : s}`;
+}
+
+/** An official camera's type: its own, or "speed" without one. */
+export function camType(c: CameraRecord): string {
+  return typeof c.type === 'string' && c.type !== '' ? c.type : 'speed';
+}
+
+/** A report's kind wherever one is shown: its own, or "mobile_speed" without one. */
+export function reportType(r: CameraReport): string {
+  return typeof r.report_type === 'string' && r.report_type !== '' ? r.report_type : 'mobile_speed';
+}
