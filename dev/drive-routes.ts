@@ -1,9 +1,9 @@
 // Built-in routes of the stand-in's simulated drive, chained from the dev
 // road network: `native=sim&drive=NAME` on the dev page replays one.
 import { readFileSync } from 'node:fs';
-import { roadById, type LngLat } from './data/hk-roads';
+import { roadById, type LngLat } from './data/hk-roads.ts';
 import type { DrivePoint, DriveRoute } from './native-standin-drive-types';
-import { cameraDriveRoutes } from './standin-drives-cameras';
+import { cameraDriveRoutes } from './standin-drives-cameras.ts';
 
 type Leg = { road: string; reverse?: boolean; from?: number; to?: number } | { via: LngLat };
 

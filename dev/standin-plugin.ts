@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import ts from 'typescript';
 import type { Plugin } from 'vite';
-import { driveScript } from './drive-routes';
+import { driveScript } from './drive-routes.ts';
 
 export const STANDIN_PATH = '/__dev/native-standin.js';
 const SOURCE = new URL('./native-standin.ts', import.meta.url);

@@ -125,6 +125,8 @@ export function placeGpsStack(): void {
   const top = r && r.height > 0 ? Math.round(r.bottom + STACK_GAP_PX) : STACK_GAP_PX;
   stack.style.top = `${top}px`;
   stack.style.left = `${STACK_LEFT_PX}px`;
+  // Anchored at the left only: a right edge as well would stretch it over the map.
+  stack.style.right = 'auto';
 }
 
 /** One placement on the next animation frame, however often it is asked for. */

@@ -146,7 +146,7 @@ describe('the GPS button stack', () => {
   it('sits 8 px under the top bar, else 8 px from the top, 12 px from the left; one placement per frame', () => {
     const stack = document.querySelector<HTMLElement>('.t4-gps-stack')!;
     ops.placeGpsStack?.();
-    expect([stack.style.top, stack.style.left]).toEqual(['8px', '12px']);
+    expect([stack.style.top, stack.style.left, stack.style.right]).toEqual(['8px', '12px', 'auto']);
     const bar = document.createElement('div');
     bar.id = 't4-topbar';
     bar.getBoundingClientRect = () => ({ height: 44, bottom: 52.4 }) as DOMRect;
