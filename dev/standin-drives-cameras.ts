@@ -3,7 +3,7 @@
 // that it runs over the dev service's own camera sites and reports.
 import type { LngLat } from './data/hk-roads';
 import type { DriveRoute } from './native-standin-drive-types';
-import { lineSlice, roadLine } from './service/cameras/sites';
+import { lineSlice, roadLine } from './service/cameras/sites.ts';
 
 function along(name: string, label: string, road: string, fromM: number, toM: number, speedKmh: number): DriveRoute {
   const points = lineSlice(roadLine(road), fromM, toM).map(([x, y]) => [x, y] as LngLat);

@@ -16,6 +16,7 @@ import { chromium, type Page } from 'playwright-core';
 import { startService, type DevService } from '../service/server';
 import { startStatic } from '../static-server';
 import { standInScript } from '../standin-plugin';
+import { runCameraBench } from './cameras';
 
 const FRAME_MS = 1000 / 60;
 
@@ -169,6 +170,8 @@ async function main(): Promise<void> {
       }
     }
     await context.close();
+    // The proximity engine alone, with a full camera and report list.
+    await runCameraBench(browser, stat.origin);
   } finally {
     await browser.close();
     await stat.close();

@@ -2,7 +2,7 @@
 // network: speed cameras on the highways and trunk roads, red-light cameras
 // on the main streets. Every direction form the screen reads occurs: a
 // number, numeric text, "ALL", "", and none with a bound word in the name.
-import { HK_ROADS, type LngLat, type RoadFeature } from '../../data/hk-roads';
+import { HK_ROADS, type LngLat, type RoadFeature } from '../../data/hk-roads.ts';
 
 export interface DevCamera {
   id: number | string;

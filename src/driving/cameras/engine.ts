@@ -3,7 +3,7 @@
 // the card shows, stays or hides. Gates, radii and cool-downs come from
 // T4_PARAMS, the record the native alert service judges with as well.
 import { ops } from '../../shell/registry';
-import { angleDiff, camDist, norm360, t4CalcHeading } from '../geo';
+import { EARTH_RADIUS_M, angleDiff, camDist, norm360, t4CalcHeading } from '../geo';
 import { T4_PARAMS } from '../params';
 import { camEngine } from './engine-state';
 import { alertKey, camType, num, type CameraRecord, type CameraReport } from './types';
@@ -247,6 +247,35 @@ export interface CamDecision {
   ts: number;
 }
 
+interface Prepared {
+  key: string;
+  type: string;
+  lat: number;
+  lng: number;
+}
+
+// Lists are replaced whole at every load, so a record's parsed position and
+// key can be kept with the record itself.
+const preparedOf = new WeakMap<object, Prepared>();
+
+function prepared(rec: CameraRecord | CameraReport, type: string): Prepared {
+  let p = preparedOf.get(rec);
+  if (!p || p.type !== type) {
+    p = { key: alertKey(type, rec.id), type, lat: num(rec.lat) ?? NaN, lng: num(rec.lng) ?? NaN };
+    preparedOf.set(rec, p);
+  }
+  return p;
+}
+
+/** Beyond 1500 m: the passed mark goes, and so do the last forward and the last distance. */
+function release(k: string): void {
+  const st = camEngine;
+  st.camPassedCams.delete(k);
+  if (k in st.camFwdAll) delete st.camFwdAll[k];
+  // The next approach starts without a stale last distance.
+  st.camLastDist.delete(k);
+}
+
 function hide(): void {
   ops.hideCamAlert?.();
 }
@@ -298,25 +327,28 @@ export function checkCameraProximity(): void {
   let chosenRadius = R;
   let chosenIsCamera = false;
 
+  // Metres per degree of latitude: a camera whose latitude alone is farther
+  // than the release distance is beyond it, without the full distance.
+  const farLat = farM / ((EARTH_RADIUS_M * Math.PI) / 180);
+
   for (const c of cams) {
-    const type = camType(c);
-    const k = alertKey(type, c.id);
-    const cLat = num(c.lat) ?? NaN;
-    const cLng = num(c.lng) ?? NaN;
-    const d = camDist(lat, lng, cLat, cLng);
+    const pc = prepared(c, camType(c));
+    const k = pc.key;
+    if (Math.abs(pc.lat - lat) > farLat) {
+      release(k);
+      continue;
+    }
+    const d = camDist(lat, lng, pc.lat, pc.lng);
     // No usable position: no distance, so no range test can pass.
     if (!Number.isFinite(d)) continue;
     if (d > farM) {
-      st.camPassedCams.delete(k);
-      if (k in fwdAll) delete fwdAll[k];
-      // Released: the next approach starts without a stale last distance.
-      st.camLastDist.delete(k);
+      release(k);
       continue;
     }
     let f = NaN;
     let off = 180;
     try {
-      const ct = camCrossTrack(lat, lng, heading, cLat, cLng);
+      const ct = camCrossTrack(lat, lng, heading, pc.lat, pc.lng);
       f = ct.forward;
       off = angleDiff(ct.bearing, heading);
       const before = fwdAll[k];
@@ -335,7 +367,7 @@ export function checkCameraProximity(): void {
     if (!camHeadingMatch(heading, camParseDirection(c))) continue;
     if (d < chosenDist) {
       chosen = c;
-      chosenType = type;
+      chosenType = pc.type;
       chosenKey = k;
       chosenDist = d;
       chosenRadius = R;
@@ -344,26 +376,26 @@ export function checkCameraProximity(): void {
   }
 
   for (const r of inputs.reports()) {
-    const rLat = num(r.lat) ?? NaN;
-    const rLng = num(r.lng) ?? NaN;
+    const pr = prepared(r, 'report');
     const Rr = reportRadius(r);
-    const route = checkWatchPolylineTrigger(lat, lng, r.trigger_polyline, rLat, rLng, heading);
-    let d: number;
+    const d = camDist(lat, lng, pr.lat, pr.lng);
+    // Beyond its radius a report cannot pass (a routed one neither: see
+    // below), and at or beyond the chosen distance it cannot win.
+    if (!(d < Rr) || !(d < chosenDist)) continue;
+    const route = checkWatchPolylineTrigger(lat, lng, r.trigger_polyline, pr.lat, pr.lng, heading);
     let passes: boolean;
     if (route) {
-      d = route.distToCam;
       // A routed report alerts only inside its own radius as well; beyond
       // it, it would be chosen and then hide the card over nearer targets.
       passes = route.inCorridor && route.distToCam > ROUTE_MIN_DIST_TO_POINT_M && d < Rr;
     } else {
-      const ct = camCrossTrack(lat, lng, heading, rLat, rLng);
-      d = ct.dist;
-      passes = d < Rr && ct.forward > 0 && angleDiff(ct.bearing, heading) < frontDeg && ct.lateral < P.gates.lateral_m;
+      const ct = camCrossTrack(lat, lng, heading, pr.lat, pr.lng);
+      passes = ct.forward > 0 && angleDiff(ct.bearing, heading) < frontDeg && ct.lateral < P.gates.lateral_m;
     }
-    if (passes && d < chosenDist) {
+    if (passes) {
       chosen = r;
       chosenType = 'report';
-      chosenKey = alertKey('report', r.id);
+      chosenKey = pr.key;
       chosenDist = d;
       chosenRadius = Rr;
       chosenIsCamera = false;
