@@ -6,6 +6,7 @@ import { basemapRoutes } from './basemap';
 import { authRoutes } from './auth';
 import { deviceRoutes } from './device';
 import { analyticsRoutes } from './analytics';
+import { mapdataRoutes } from './mapdata';
 import { cameraRoutes } from './cameras';
 
 export const ROUTE_AREAS: ReadonlyArray<readonly Route[]> = [
@@ -15,5 +16,6 @@ export const ROUTE_AREAS: ReadonlyArray<readonly Route[]> = [
   authRoutes,
   deviceRoutes,
   analyticsRoutes,
+  mapdataRoutes,
   cameraRoutes,
 ];
