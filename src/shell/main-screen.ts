@@ -9,6 +9,7 @@ import { defineSessionOps } from './session-ops';
 import { fcmNativeRegister } from './push';
 import { defineMapOps, setupMapState } from '../map/install';
 import { defineVisibilityOps } from '../map/install-vis';
+import { defineMapDataOps, setupMapData } from '../map/mapdata-install';
 import { defineDrivingOps, readyPlaceGpsStack, wireGpsStack } from '../driving/install';
 
 export function installMainScreen(): void {
@@ -22,6 +23,9 @@ export function installMainScreen(): void {
   });
   defineMapOps();
   defineVisibilityOps();
+  // Corridors and particles, point layers, the route to a point.
+  defineMapDataOps();
+  setupMapData();
   // The layer table (cut in the store flavour) and the layer state's start values.
   setupMapState();
   wireAccountPopup();

@@ -30,6 +30,8 @@ export interface Settings {
   readonly whatsappServiceNumber: string;
   /** WhatsApp click-to-chat base (production: https://wa.me); the number follows it. */
   readonly whatsappChatUrl: string;
+  /** Google Maps URLs host for directions hand-offs (production: https://www.google.com). */
+  readonly googleMapsUrl: string;
   /** Appended to package.json's version to make the app version text. */
   readonly appVersionSuffix: string;
   /** URL scheme of the app shell's own pages (marks the screen as running inside the app). */
@@ -44,6 +46,7 @@ export const SETTINGS: Settings = Object.freeze({
   whatsappSupportNumber: str('VITE_WHATSAPP_SUPPORT', '85260000001'),
   whatsappServiceNumber: str('VITE_WHATSAPP_SERVICE', '85260000002'),
   whatsappChatUrl: str('VITE_WHATSAPP_CHAT_URL', `${serviceOrigin}/wa`),
+  googleMapsUrl: stripSlash(str('VITE_GOOGLE_MAPS_URL', `${serviceOrigin}/gmaps`)),
   appVersionSuffix: str('VITE_APP_VERSION_SUFFIX', '-cap'),
   appShellScheme: str('VITE_APP_SHELL_SCHEME', 'capacitor').replace(/:$/, ''),
 });
