@@ -8,6 +8,7 @@ import { deviceRoutes } from './device';
 import { analyticsRoutes } from './analytics';
 import { mapdataRoutes } from './mapdata';
 import { cameraRoutes } from './cameras';
+import { instrumentRoutes } from './instruments';
 
 export const ROUTE_AREAS: ReadonlyArray<readonly Route[]> = [
   coreRoutes,
@@ -18,4 +19,5 @@ export const ROUTE_AREAS: ReadonlyArray<readonly Route[]> = [
   analyticsRoutes,
   mapdataRoutes,
   cameraRoutes,
+  instrumentRoutes,
 ];
