@@ -118,7 +118,8 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     if (process.argv.includes('--verbose')) page.on('console', (m) => console.log('[page]', m.text()));
     await page.goto(`${stat.origin}/internal/index.html`);
-    await page.waitForFunction(() => !!window._t4map && window._t4map.isStyleLoaded() === true, undefined, { timeout: 60_000 });
+    // The own layers are in once the style has loaded (busy sources keep `isStyleLoaded` false).
+    await page.waitForFunction(() => !!window._t4map?.getSource('corridors'), undefined, { timeout: 60_000 });
     await page.waitForTimeout(2000);
     const info = await page.evaluate(() => {
       const names = ['checkCameraProximity', 'updateCamSpeedLimit', 'updateCamVisionLines', 'updateTopbar', 'updateSpeedBar', 'pushSpeedOverlay'] as const;
@@ -135,7 +136,7 @@ async function main(): Promise<void> {
         const w = window as unknown as Record<string, (...a: unknown[]) => unknown>;
         const acc: Record<string, number[]> = {};
         (window as unknown as { __benchSteps: unknown }).__benchSteps = acc;
-        for (const n of ['setGpsMarker', 't4UpdateHeadingGated', 'applyGpsCenter', 't4TunnelCheck', 't4CamGpsPipeline', 'checkCameraProximity', 'loadT4Tunnels']) {
+        for (const n of ['setGpsMarker', 't4UpdateHeadingGated', 'applyGpsCenter', 'updateTopbar', 'loadT4Tunnels', 't4TunnelCheck', 't4CamGpsPipeline', 'checkCameraProximity', 'updateCamSpeedLimit', 'updateCamVisionLines']) {
           const f = w[n];
           if (typeof f !== 'function') continue;
           w[n] = (...a: unknown[]) => {
