@@ -119,7 +119,7 @@ const RIGHT = 12;
 export function t4RouteCardRectOf(el: Element | null | undefined): Box | null {
   if (!el) return null;
   const cs = getComputedStyle(el);
-  if (cs.display === 'none' || cs.visibility === 'hidden' || Number(cs.opacity) === 0) return null;
+  if (cs.display === 'none' || cs.visibility === 'hidden' || Number.parseFloat(cs.opacity) === 0) return null;
   const r = el.getBoundingClientRect();
   if (r.width < 2 || r.height < 2) return null;
   return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };

@@ -1,7 +1,7 @@
 // Helpers for the map data tests: paint, layout and filter expressions are
 // evaluated with the style spec's own evaluator, as the renderer would.
 import {
-  Color, createPropertyExpression, featureFilter, latest, type FilterSpecification, type LayerSpecification,
+  Color, createPropertyExpression, featureFilter, isExpression, latest, type FilterSpecification, type LayerSpecification,
 } from '@maplibre/maplibre-gl-style-spec';
 
 type Kind = 'paint' | 'layout';
@@ -18,7 +18,9 @@ function specOf(kind: Kind, type: string, prop: string): Record<string, unknown>
 export function evaluate(layer: LayerSpecification, kind: Kind, prop: string, properties: Record<string, unknown> = {}, zoom = 12): unknown {
   const block = (layer as unknown as Record<string, Record<string, unknown> | undefined>)[kind] ?? {};
   const value = block[prop];
-  const parsed = createPropertyExpression(value, `${layer.id}.${prop}`, specOf(kind, layer.type, prop) as never);
+  // A constant array is a value, not an expression (as the renderer reads it).
+  const input = Array.isArray(value) && !isExpression(value) ? ['literal', value] : value;
+  const parsed = createPropertyExpression(input, `${layer.id}.${prop}`, specOf(kind, layer.type, prop) as never);
   if (parsed.result !== 'success') throw new Error(`${layer.id}.${prop}: ${JSON.stringify(parsed.value)}`);
   const out = parsed.value.evaluate({ zoom }, { type: 'Point', properties } as never);
   return out instanceof Color ? out.toString() : out;
