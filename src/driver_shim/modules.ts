@@ -17,6 +17,9 @@ import { installReportsBeacon } from '../shell/diag';
 import { startWidthFill } from '../shell/width-fill';
 import { ensureDialog, openDialog } from '../shell/account-dialog';
 import { getMap } from '../map/state';
+import {
+  bootCamHint, installP1Instruments, installP2Instruments, installP47, installP9After, installP9Before, readyP2Instruments, readyP9,
+} from '../driving/instruments/install';
 
 export const DRIVER_ORDER = [
   'P1', 'P2', 'P9', 'P10', 'P11', 'P42', 'P44', 'P13', 'P14', 'P15', 'P16',
@@ -32,6 +35,8 @@ const P1: DriverModule = {
   flavours: 'both',
   install() {
     installNativeGps();
+    // Speed bar, road limit and its accessor, the native alert callback.
+    installP1Instruments();
   },
   ready() {
     bootNativeGps();
@@ -45,6 +50,12 @@ const P2: DriverModule = {
     window.__drvNativeCall = (name, arg) => nativeCall(name, arg);
     window.__drvSyncAuthToken = () => syncAuthTokenToNative();
     startTokenPush();
+    // The hide guard, the chained native alert entry, the camera-list tap.
+    installP2Instruments();
+  },
+  ready() {
+    // The camera sync fallback, 8000 ms after ready, started once.
+    readyP2Instruments();
   },
 };
 
@@ -65,9 +76,17 @@ const P9: DriverModule = {
   tag: 'P9',
   flavours: 'both',
   install() {
+    // Alert settings pushed on every visibility change.
+    installP9Before();
     p18GpsBridge();
     // The native report poll: report posts, visibility and focus.
     installReportPoll();
+    // The 3000 ms radius check, the foreground push, the diagnostic record.
+    installP9After();
+  },
+  ready() {
+    // The beep-interval buttons and the first settings push.
+    readyP9();
   },
 };
 
@@ -134,4 +153,23 @@ const P34: DriverModule = {
   },
 };
 
-export const DRIVER_MODULES: readonly DriverModule[] = [P1, P2, P9, P10, P42, P44, P13, P16, P18, P19, P34];
+// The alert radius hint under the slider, 400 ms after ready, every 300 ms until it exists.
+const P35: DriverModule = {
+  tag: 'P35',
+  flavours: 'both',
+  marker: '__drvCamHint',
+  ready() {
+    retry('P35', { kind: 'open', ms: 300, firstMs: 400 }, () => bootCamHint());
+  },
+};
+
+// The road limit lookup that runs, and the native part's road limit.
+const P47: DriverModule = {
+  tag: 'P47',
+  flavours: 'both',
+  install() {
+    installP47();
+  },
+};
+
+export const DRIVER_MODULES: readonly DriverModule[] = [P1, P2, P9, P10, P42, P44, P13, P16, P18, P19, P34, P35, P47];

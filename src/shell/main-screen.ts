@@ -11,6 +11,7 @@ import { defineMapOps, setupMapState } from '../map/install';
 import { defineVisibilityOps } from '../map/install-vis';
 import { defineMapDataOps, setupMapData } from '../map/mapdata-install';
 import { defineDrivingOps, readyPlaceGpsStack, wireGpsStack } from '../driving/install';
+import { defineInstrumentOps, wireInstrumentSettings } from '../driving/instruments/install';
 
 export function installMainScreen(): void {
   defineOp('init', init);
@@ -30,6 +31,9 @@ export function installMainScreen(): void {
   setupMapState();
   wireAccountPopup();
   defineDrivingOps();
+  // Alert radius overlays and setting; the menu's own sound and beep-interval handlers.
+  defineInstrumentOps();
+  wireInstrumentSettings();
   // The GPS button stack: placed now and on resizes, again at 400 and 1500 ms,
   // and when the document is ready, before `init`.
   wireGpsStack();

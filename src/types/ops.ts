@@ -253,3 +253,22 @@ export interface Ops {
   t4RouteCardRectOf(el: Element | null | undefined): RouteBox | null;
   haversineKm(lat1: number, lon1: number, lat2: number, lon2: number): number;
 }
+
+// Driving instruments: the alert radius overlays, the speed bar and the road
+// speed-limit sign, native camera alerts.
+type PolygonFeature = import('geojson').Feature<import('geojson').Polygon>;
+
+export interface Ops {
+  camRadiusCircleGeo(lat: number, lng: number, r: number, steps?: number): PolygonFeature;
+  effectiveCamRadius(): number;
+  ensureCamHotLayer(): boolean;
+  initCamRadiusSetting(): void;
+  /** false when the value is not an accepted limit. */
+  setRoadLimit(v: unknown): boolean;
+  /** Native → screen: the native part's road limit (km/h). */
+  setRoadLimitFromNative(limit: unknown): void;
+  /** Native → screen: look the limit up at this position. */
+  updateSpeedLimitSign(lat: unknown, lng: unknown): void;
+  /** Native → screen: one native camera alert, "show" or "hide". */
+  onNativeCameraAlert(action: unknown, camId?: unknown, type?: unknown, name?: unknown, distM?: unknown, limitKmh?: unknown): void;
+}

@@ -95,6 +95,28 @@ declare global {
     _speedOverlayEnabled?: boolean;
     _overlayAlertEnabled?: boolean;
 
+    /** Alert radius: diagnostics, the setting without the slider, the pending retry, published updates. */
+    __camRadiusDebug?: { stored: string | null; applied: number; effective: number; speedKmh: number };
+    __setCamAlertRadius?: (v: unknown) => void;
+    __camRadiusRetry?: boolean;
+    __updateCamRadiusCircle?: () => void;
+    __updateCamHot?: (cam: { lat?: unknown; lng?: unknown } | null) => void;
+    /** The road speed limit (km/h): reads the value; a write runs the validating setter. */
+    currentRoadSpeedLimit?: number;
+    /** Speed-limit sign: who set it last, its value, the last native push. */
+    __drvLimitSrc?: 'native' | 'web';
+    __drvLimitVal?: number;
+    __drvNativeLimitTs?: number;
+    /** Native alerts and camera sync: the module's record, the last send, the skip count, the list tap's marker. */
+    __drvP2?: import('../driving/instruments/install').DrvP2Diag;
+    __drvCamSync?: { count: number; source: string; hash: string; at: number; result: unknown };
+    __drvCamSyncSkips?: number;
+    __drvP2FetchHooked?: boolean;
+    /** Alert settings sync and the beep buttons. */
+    __drvP9?: import('../driving/instruments/install').DrvP9Diag;
+    /** Marker of the radius hint. */
+    __drvCamHint?: boolean;
+
     /** Dev and test only: the native stand-in's control surface. */
     __nativeStandIn?: NativeStandInApi;
   }
