@@ -11,6 +11,7 @@ import { defineMapOps, setupMapState } from '../map/install';
 import { defineVisibilityOps } from '../map/install-vis';
 import { defineMapDataOps, setupMapData } from '../map/mapdata-install';
 import { defineDrivingOps, readyPlaceGpsStack, wireGpsStack } from '../driving/install';
+import { defineCameraOps, installCameras } from '../driving/cameras/install';
 import { defineInstrumentOps, wireInstrumentSettings } from '../driving/instruments/install';
 
 export function installMainScreen(): void {
@@ -31,6 +32,9 @@ export function installMainScreen(): void {
   setupMapState();
   wireAccountPopup();
   defineDrivingOps();
+  // Camera and report data, the alert engine, the card and its tones.
+  defineCameraOps();
+  installCameras();
   // Alert radius overlays and setting; the menu's own sound and beep-interval handlers.
   defineInstrumentOps();
   wireInstrumentSettings();
