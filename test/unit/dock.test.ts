@@ -83,7 +83,7 @@ describe('renderDock', () => {
     expect(got.map((p) => p.id)).toEqual(order);
     for (const p of got) {
       const row = CFG.LAYERS.find((r) => r.id === p.id)!;
-      expect(p).toEqual({ id: row.id, label: row.label, on: on.includes(row.id), dot: expect.any(String) });
+      expect(p).toEqual({ id: row.id, label: row.label, on: (on as string[]).includes(row.id), dot: expect.any(String) });
       expect(p.dot).not.toBe('');
     }
     expect(document.getElementById('layer-vis-count')?.textContent).toBe(count);
