@@ -56,6 +56,8 @@ export const corridorState = {
   particles: [] as Particle[],
   rafId: null as number | null,
   lastFrameTs: 0,
+  /** The last frame wrote the particles source. */
+  wrote: false,
 };
 
 /** Set-up work: the switch is read once; later changes go through `setTrafficCongestedOnly`. */
@@ -223,12 +225,24 @@ function frame(ts: number): void {
   corridorState.lastFrameTs = ts;
   const fc = stepParticles(dt);
   // Looked up every frame: a style rebuild makes a new source.
-  if (getMap()?.getSource('particles') && layerState.lyr.speed === true) setSourceData('particles', fc);
+  const m = getMap() as (MapLike & { isSourceLoaded?(id: string): boolean }) | null;
+  if (!m?.getSource('particles') || layerState.lyr.speed !== true) return;
+  // A frame after each write, and none while the last positions are still on
+  // their way to the renderer: the map then settles (loaded, idle) between
+  // updates instead of never.
+  if (corridorState.wrote) {
+    corridorState.wrote = false;
+    return;
+  }
+  if (typeof m.isSourceLoaded === 'function' && !m.isSourceLoaded('particles')) return;
+  setSourceData('particles', fc);
+  corridorState.wrote = true;
 }
 
 export function startParticles(): void {
   if (corridorState.rafId !== null) return;
   corridorState.lastFrameTs = 0;
+  corridorState.wrote = false;
   corridorState.rafId = requestAnimationFrame(frame);
 }
 
@@ -369,6 +383,7 @@ export function resetCorridorsForTests(): void {
   if (corridorState.rafId !== null) cancelAnimationFrame(corridorState.rafId);
   corridorState.rafId = null;
   corridorState.lastFrameTs = 0;
+  corridorState.wrote = false;
   corridorState.lastRawTrafficFeats = [];
   setParticles([], []);
   mapShared.lastCorridorFC = null;

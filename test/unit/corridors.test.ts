@@ -141,6 +141,22 @@ describe('particle motion', () => {
     expect(corridorState.particles[0]!.t).toBeCloseTo(t, 9);
   });
 
+  it('no write while the renderer still works on the last positions', () => {
+    vi.useFakeTimers({ now: new Date('2026-11-02T08:00:00+08:00'), toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    addCustomLayers(fake as unknown as MapLike);
+    let loaded = false;
+    Object.assign(fake, { isSourceLoaded: (id: string) => id === 'particles' && loaded });
+    buildParticles([seg(3)]);
+    startParticles();
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextFrame();
+    expect(fake.getSource('particles')!.setDataCalls).toBe(0);
+    loaded = true;
+    vi.advanceTimersToNextFrame();
+    expect(fake.getSource('particles')!.setDataCalls).toBe(1);
+    stopParticles();
+  });
+
   it('passing the end starts a new lap; points carry the line colour', () => {
     buildParticles([seg(0.5, { color: '#f44336' })]);
     corridorState.particles[0]!.t = 0.99;
@@ -149,7 +165,7 @@ describe('particle motion', () => {
     expect(fc.features[0]!.properties).toEqual({ color: '#f44336' });
   });
 
-  it('one loop at most; each frame writes the source found then; stop empties it', () => {
+  it('one loop at most; it writes the source it finds, then leaves the renderer a frame; stop empties it', () => {
     vi.useFakeTimers({ now: new Date('2026-11-02T08:00:00+08:00'), toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
     addCustomLayers(fake as unknown as MapLike);
     buildParticles([seg(3)]);
@@ -159,14 +175,16 @@ describe('particle motion', () => {
     const src = fake.getSource('particles')!;
     expect(src.setDataCalls).toBe(1);
     expect((src.data as { features: unknown[] }).features).toHaveLength(3);
-    // A style rebuild makes a new source: the next frame writes into that one.
+    vi.advanceTimersToNextFrame();
+    expect(src.setDataCalls).toBe(1);
+    // A style rebuild makes a new source: the next write goes into that one.
     fake.reloadStyle();
     addCustomLayers(fake as unknown as MapLike);
     vi.advanceTimersToNextFrame();
     expect(fake.getSource('particles')!.setDataCalls).toBe(1);
-    // Two frames, each of at most 50 ms, at 40 km/h.
+    // Every frame moved them, written or not: three frames of at most 50 ms at 40 km/h.
     expect(corridorState.particles[0]!.t).toBeGreaterThan(0.05);
-    expect(corridorState.particles[0]!.t).toBeLessThanOrEqual(0.05 + 2 * 0.05 * 0.8 * 0.075);
+    expect(corridorState.particles[0]!.t).toBeLessThanOrEqual(0.05 + 3 * 0.05 * 0.8 * 0.075);
     stopParticles();
     expect(fake.getSource('particles')!.data).toEqual({ type: 'FeatureCollection', features: [] });
     const calls = fake.getSource('particles')!.setDataCalls;

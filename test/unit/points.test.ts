@@ -173,7 +173,7 @@ describe('paint expressions', () => {
   ])('meter cluster of %s vacant in %s: %s, labelled %s', (vacantCount, totalCount, color, label) => {
     const props = { vacantCount, totalCount, point_count: totalCount };
     expect(paint(byId(meters, 'meter-cluster'), 'circle-color', props)).toBe(rgba(color));
-    expect(layout(byId(meters, 'meter-cluster-count'), 'text-field', props).toString()).toBe(label);
+    expect(String(layout(byId(meters, 'meter-cluster-count'), 'text-field', props))).toBe(label);
   });
 
   it.each([
@@ -188,7 +188,7 @@ describe('paint expressions', () => {
     ['ev-dots', { point_count: 2 }, false],
     ['toilet-dots', {}, true],
   ])('%s draws %j: %s', (id, props, drawn) => {
-    expect(passes(byId([...ev, ...meters, ...toilets], id).filter, props)).toBe(drawn);
+    expect(passes((byId([...ev, ...meters, ...toilets], id) as { filter?: unknown }).filter, props)).toBe(drawn);
   });
 
   it.each([14, 15, 15.5, 16.25, 17])('at zoom %s the fast badge sits 17 px right and 17 px up on screen', (z) => {
@@ -415,11 +415,11 @@ describe('popups', () => {
     ]);
   });
 
-  it.each([
-    ['EV', (name: string) => evPopupContent({ n: name, a: name, o: name, st: 0, v: 1, g: 2, up: name }, 114.1, 22.3, NOW), '充電站'],
-    ['toilet', (name: string) => toiletPopupContent({ name, address: name, openHr: name, remarks: name }, 114.1, 22.3), '公廁'],
-    ['meter', (name: string) => meterPopupContent({ id: name, street: name, district: name, vtype: name, lpp: name, op: name, updated: name }, 114.1, 22.3), '咪錶'],
-  ] as const)('%s: markup in every feed text stays text; the buttons carry position and label', (_k, build) => {
+  it.each<[string, (name: string) => HTMLElement]>([
+    ['EV', (name: string) => evPopupContent({ n: name, a: name, o: name, st: 0, v: 1, g: 2, up: name }, 114.1, 22.3, NOW)],
+    ['toilet', (name: string) => toiletPopupContent({ name, address: name, openHr: name, remarks: name }, 114.1, 22.3)],
+    ['meter', (name: string) => meterPopupContent({ id: name, street: name, district: name, vtype: name, lpp: name, op: name, updated: name }, 114.1, 22.3)],
+  ])('%s: markup in every feed text stays text; the buttons carry position and label', (_k, build) => {
     const route = vi.fn();
     const google = vi.fn();
     defineOp('t4DrawRoute', route);

@@ -21,7 +21,7 @@ class RouteFakeMap extends FakeMap {
 const T0 = Date.parse('2026-11-02T10:00:00+08:00');
 let fake: RouteFakeMap;
 let fetchMock: ReturnType<typeof vi.fn>;
-let follow: ReturnType<typeof vi.fn>;
+let follow: ReturnType<typeof vi.fn<(on: boolean) => void>>;
 
 const GEOM = { type: 'LineString', coordinates: [[114.17, 22.3], [114.175, 22.31], [114.18, 22.305]] };
 const okRoute = (over: Record<string, unknown> = {}): Response =>
@@ -53,7 +53,7 @@ beforeEach(() => {
   setMap(fake as unknown as MapLike);
   fetchMock = vi.fn();
   vi.stubGlobal('fetch', fetchMock);
-  follow = vi.fn();
+  follow = vi.fn<(on: boolean) => void>();
   defineOp('t4SetHeadingFollow', follow);
   defineOp('t4ClearRoute', t4ClearRoute);
   defineOp('t4PositionRouteCard', t4PositionRouteCard);
