@@ -47,10 +47,7 @@ export async function openGpsScreen(browser: Browser, opts: GpsOpen = {}): Promi
   return { context, page, console, errors };
 }
 
-/** Waits until the map has loaded its style. */
+/** Waits until the map's style has loaded and the own layers are in. */
 export async function mapReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const m = window._t4map;
-    return !!m && m.isStyleLoaded() === true;
-  }, undefined, { timeout: 30_000 });
+  await page.waitForFunction(() => !!window._t4map?.getSource('corridors'), undefined, { timeout: 30_000 });
 }

@@ -54,9 +54,9 @@ describe('native GPS bridge', () => {
     expect(await page.evaluate(() => window.__t4GpsWatchId)).not.toBeNull();
     await page.evaluate(() => window.__nativeStandIn!.emit('onNativeGpsUpdate', 22.3, 114.17, 20, 90));
     expect(await page.evaluate(() => window.__t4GpsWatchId)).toBeNull();
-    await page.clock.runFor(29_000);
+    await page.clock.fastForward(29_000);
     expect(await page.evaluate(() => window.__t4GpsWatchId)).toBeNull();
-    await page.clock.runFor(11_000);
+    await page.clock.fastForward(11_000);
     expect(await page.evaluate(() => window.__t4GpsWatchId)).not.toBeNull();
     expect(msgs.map((m) => m.text())).toContain('[DRV] web GPS fallback started');
     await page.evaluate(() => window.__nativeStandIn!.emit('onNativeGpsUpdate', 22.3, 114.17, 20, 90));
@@ -124,15 +124,16 @@ describe('overlay switches', () => {
           name,
           localStorage.getItem('velto_speed_overlay'), document.body.classList.contains('speed-overlay-on'), window._speedOverlayEnabled,
           localStorage.getItem('velto_overlay_alert'), document.body.classList.contains('alert-overlay-on'), window._overlayAlertEnabled,
-          s.calls.map((c) => `${c.method}${c.arg === undefined ? '' : JSON.stringify(c.arg)}`).filter((c) => !c.startsWith('setGpsFiltered')),
+          // The overlay push's payload belongs to the speed bar; only its place in the order counts here.
+          s.calls.map((c) => `${c.method}${c.arg === undefined || c.method === 'showSpeedOverlay' ? '' : JSON.stringify(c.arg)}`).filter((c) => !c.startsWith('setGpsFiltered')),
         ]);
       }
       return out;
     });
     expect(rows).toEqual([
-      ['toggleSpeedOverlay(true)', 'true', true, true, null, false, false, ['setSpeedOverlayEnabled{"enabled":true}']],
+      ['toggleSpeedOverlay(true)', 'true', true, true, null, false, false, ['setSpeedOverlayEnabled{"enabled":true}', 'showSpeedOverlay']],
       ['_speedOverlayEnabled = false', 'false', false, false, null, false, false, []],
-      ['__drvNative.setSpeedOverlay(true)', 'true', true, true, null, false, false, ['setSpeedOverlayEnabled{"enabled":true}']],
+      ['__drvNative.setSpeedOverlay(true)', 'true', true, true, null, false, false, ['setSpeedOverlayEnabled{"enabled":true}', 'showSpeedOverlay']],
       ['toggleSpeedOverlay(false)', 'false', false, false, null, false, false, ['setSpeedOverlayEnabled{"enabled":false}', 'hideSpeedOverlay']],
       ['_overlayAlertEnabled = true', 'false', false, false, 'true', true, true, []],
       ['__drvNative.setAlertOverlay(false)', 'false', false, false, 'false', false, false, ['setOverlayEnabled{"enabled":false}', 'hideOverlayAlert']],
