@@ -17,6 +17,7 @@ import { startService, type DevService } from '../service/server';
 import { startStatic } from '../static-server';
 import { standInScript } from '../standin-plugin';
 import { runCameraBench } from './cameras';
+import { runMapDataBrowserBench, runMapDataNodeBench } from './mapdata';
 
 const FRAME_MS = 1000 / 60;
 
@@ -173,6 +174,9 @@ async function main(): Promise<void> {
     await context.close();
     // The proximity engine alone, with a full camera and report list.
     await runCameraBench(browser, stat.origin);
+    // Corridors, particles and the point layers: their own modules in Node, then the built screen.
+    await runMapDataNodeBench();
+    await runMapDataBrowserBench(browser, stat.origin, seconds);
   } finally {
     await browser.close();
     await stat.close();
