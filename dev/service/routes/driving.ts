@@ -40,7 +40,8 @@ const TUNNELS: readonly TunnelDef[] = [
   { key: 'cht', name: '紅磡海底隧道', road: 'cross-harbour-tunnel', ends: ['hk', 'kln'], trigger_radius: 150 },
   { key: 'ehc', name: '東區海底隧道', road: 'eastern-harbour-crossing', ends: ['hk', 'kln'], trigger_radius: 150 },
   { key: 'whc', name: '西區海底隧道', road: 'western-harbour-crossing', ends: ['hk', 'kln'], trigger_radius: 150 },
-  { key: 'cwb', name: '中環及灣仔繞道', road: 'central-wan-chai-bypass', ends: ['central', 'north-point'], trigger_radius: 120 },
+  // Its portals sit beside busy surface roads: a tight radius keeps those out.
+  { key: 'cwb', name: '中環及灣仔繞道', road: 'central-wan-chai-bypass', ends: ['central', 'north-point'], trigger_radius: 60 },
   { key: 'aberdeen', name: '香港仔隧道', road: 'aberdeen-tunnel', ends: ['happy-valley', 'wong-chuk-hang'] },
   { key: 'lion-rock', name: '獅子山隧道', road: 'lion-rock-tunnel', ends: ['kowloon-tong', 'tai-wai'] },
   { key: 'tates-cairn', name: '大老山隧道', road: 'tates-cairn-tunnel', ends: ['diamond-hill', 'siu-lek-yuen'] },
