@@ -6,6 +6,7 @@ import { driveScript } from './drive-routes.ts';
 
 export const STANDIN_PATH = '/__dev/native-standin.js';
 const SOURCE = new URL('./native-standin.ts', import.meta.url);
+const ALERTS = new URL('./native-standin-alerts.ts', import.meta.url);
 
 function transpile(src: string): string {
   return ts.transpileModule(src, {
@@ -13,9 +14,9 @@ function transpile(src: string): string {
   }).outputText.replace(/^export \{\};?\s*$/m, '');
 }
 
-/** The stand-in as plain script text (for the dev server and browser tests), then its simulated drive. */
+/** The stand-in as plain script text (for the dev server and browser tests), then its simulated drive and native alerts. */
 export function standInScript(): string {
-  return transpile(readFileSync(SOURCE, 'utf8')) + '\n' + driveScript(transpile);
+  return transpile(readFileSync(SOURCE, 'utf8')) + '\n' + driveScript(transpile) + '\n' + transpile(readFileSync(ALERTS, 'utf8'));
 }
 
 export function standInPlugin(): Plugin {

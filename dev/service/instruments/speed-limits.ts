@@ -1,26 +1,29 @@
 // Road speed limits of the sample roads: 50 in town, 70 to 110 on the
-// expressways, by road class with a few roads of their own.
+// expressways and trunk roads, by road class with a few roads of their own.
 import { HK_ROADS, type LngLat, type RoadFeature } from '../../data/hk-roads';
 
-/** Roads whose limit differs from their class's. */
+/** Roads whose limit differs from their class's; the camera sites carry the same limits. */
 const BY_ROAD: Readonly<Record<string, number>> = {
   'north-lantau-hwy': 110,
   'tolo-hwy': 100,
   'fanling-hwy': 100,
   'san-tin-hwy': 100,
+  'yuen-long-hwy': 80,
   'tsing-long-hwy': 100,
-  'yuen-long-hwy': 100,
+  'tai-lam-tunnel-approach': 100,
+  'west-kowloon-hwy': 80,
   'tuen-mun-rd': 70,
+  'tsuen-wan-rd': 70,
   'island-eastern-corridor': 70,
-  // The Island's north shore runs through town.
-  'connaught-rd-west': 50,
-  'connaught-rd-central': 50,
-  'harcourt-rd': 50,
-  'gloucester-rd': 50,
-  'canal-rd-flyover': 50,
+  'kwun-tong-bypass': 70,
+  'gloucester-rd': 70,
+  'tsing-sha-hwy': 80,
+  'ting-kau-bridge': 80,
+  'tsing-ma-bridge': 80,
 };
 
-const BY_CLASS: Readonly<Record<string, number>> = { motorway: 80, trunk: 70 };
+/** Expressways 100, trunk roads 70; every other road is in town. */
+const BY_CLASS: Readonly<Record<string, number>> = { motorway: 100, trunk: 70 };
 
 /** A position farther than this from every sample road is in town. */
 export const ON_ROAD_M = 60;
