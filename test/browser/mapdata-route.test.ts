@@ -89,13 +89,16 @@ describe('route to a point', () => {
     expect([...sent.searchParams.keys()]).toEqual(['overview', 'geometries', '_zrc', '_zcv']);
     expect(sent.searchParams.get('geometries')).toBe('geojson');
 
-    const drawn = await page.evaluate(() => {
+    const drawn = await page.evaluate(async () => {
       const m = window._t4map!;
       const order = m.getLayersOrder();
-      return { top: order[order.length - 1], points: m.querySourceFeatures('t4-route-src').length };
+      const data = (await (m.getSource('t4-route-src') as import('maplibre-gl').GeoJSONSource).getData()) as GeoJSON.Feature<GeoJSON.LineString>;
+      const c = data.geometry.coordinates;
+      return { top: order[order.length - 1], type: data.geometry.type, first: c[0], last: c[c.length - 1], points: c.length };
     });
-    expect(drawn).toEqual({ top: 't4-route-layer', points: expect.any(Number) });
-    expect(drawn.points).toBeGreaterThan(0);
+    // From the car, along the sample roads, to the toilet.
+    expect(drawn).toEqual({ top: 't4-route-layer', type: 'LineString', first: [CAR.lng, CAR.lat], last: [TOILET.lng, TOILET.lat], points: expect.any(Number) });
+    expect(drawn.points).toBeGreaterThan(2);
     await page.screenshot({ path: 'test-output/mapdata-route.png' });
 
     // ✕ takes the line and the card away.
