@@ -149,7 +149,7 @@ export function updateCamSpeedLimit(lat: number, lng: number, heading: number | 
   try {
     const url = speedLimitAddress(lat, lng, heading, speed);
     mine = ++state.seq;
-    sent = fetch(url, { cache: 'no-store' });
+    sent = fetch(url);
   } catch (err) {
     console.warn('[drv47]', 'threw', err);
     return;
