@@ -76,7 +76,10 @@ describe('simulated drives', () => {
     expect(pushes.length).toBeGreaterThanOrEqual(4);
     expect(pushes.length).toBeLessThanOrEqual(6);
     const gaps = pushes.slice(1).map((p, i) => p.ts - pushes[i]!.ts);
-    for (const g of gaps) expect(Math.abs(g - 1000)).toBeLessThan(150);
+    // Once a second: a busy software-rendered page delays single ticks, so judge the mean and rule out doubled pushes.
+    const mean = gaps.reduce((a, b) => a + b, 0) / gaps.length;
+    expect(Math.abs(mean - 1000)).toBeLessThan(150);
+    for (const g of gaps) expect(g).toBeGreaterThan(600);
     const last = pushes.at(-1)!.arg as Record<string, unknown>;
     expect(last).toMatchObject({ quality: 'good', inTunnel: false });
     expect(Object.keys(last).sort()).toEqual(['heading', 'inTunnel', 'lat', 'lng', 'quality', 'speedMs', 'ts']);

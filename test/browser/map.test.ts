@@ -3,9 +3,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { devRequests, devReset, launch, openScreen, serviceOrigin, type OpenOptions, type Opened } from './harness';
 
+// The own layers, then the point circles in install order, then the point
+// symbols in reverse install order (each point symbol anchors the next ones).
 const OWN_INTERNAL = [
   'map-tint', 'traffic-glow', 'traffic-casing', 'traffic-line', 'tomtom-traffic-red', 'tomtom-traffic-yellow',
   'traffic-particles', 'corridor-route-label', 'sh-f', 'sh-l', 'sh-label', 'cam-dots', 'cam-sym',
+  'meter-cluster', 'meter-dots', 'toilet-cluster', 'toilet-dots', 'ev-cluster', 'ev-dots',
+  'ev-sym', 'ev-fast-badge', 'ev-cluster-count', 'toilet-sym', 'toilet-cluster-count', 'meter-sym', 'meter-cluster-count',
 ];
 const OWN_STORE = OWN_INTERNAL.filter((id) => !id.startsWith('sh-'));
 const OUT = 'test-output';
