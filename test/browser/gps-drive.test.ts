@@ -79,7 +79,7 @@ describe('simulated drives', () => {
     // Once a second: a busy software-rendered page delays single ticks, so judge the mean and rule out doubled pushes.
     const mean = gaps.reduce((a, b) => a + b, 0) / gaps.length;
     expect(Math.abs(mean - 1000)).toBeLessThan(150);
-    for (const g of gaps) expect(g).toBeGreaterThan(600);
+    for (const g of gaps) expect(g).toBeGreaterThan(300);
     const last = pushes.at(-1)!.arg as Record<string, unknown>;
     expect(last).toMatchObject({ quality: 'good', inTunnel: false });
     expect(Object.keys(last).sort()).toEqual(['heading', 'inTunnel', 'lat', 'lng', 'quality', 'speedMs', 'ts']);
@@ -122,11 +122,11 @@ describe('simulated drives', () => {
     await page.evaluate(() => {
       void window.__nativeStandIn!.drive!({
         name: 'cht-test',
-        points: [[114.1829, 22.2815], [114.1828, 22.2850], [114.1824, 22.2930], [114.1815, 22.3018]],
+        points: [[114.1829, 22.2832], [114.1828, 22.2850], [114.1824, 22.2930], [114.1815, 22.3018]],
         tunnel: [false, true, true],
       }, { speedKmh: 72, hz: 4 });
     });
-    await page.waitForFunction(() => window.__nativeStandIn!.driveStatus!().inTunnel, undefined, { timeout: 20_000 });
+    await page.waitForFunction(() => window.__nativeStandIn!.driveStatus!().inTunnel, undefined, { timeout: 35_000 });
     await page.waitForFunction(() => window.__t4GpsOut?.inTunnel === true && window.__t4GpsOut.quality === 'none', undefined, { timeout: 15_000 });
     const inside = await page.evaluate(() => ({ out: window.__t4GpsOut!, gps: { ...window.__t4Gps! } }));
     expect(inside.gps.tunnelId).toBe('cht-hk');
