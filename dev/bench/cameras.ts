@@ -8,6 +8,7 @@ import { HK_ROADS, type LngLat } from '../data/hk-roads';
 import { builtInRoutes } from '../drive-routes';
 import { standInScript } from '../standin-plugin';
 import { lineLength, lineSlice, pointAlong } from '../service/cameras/sites';
+import { quantile } from './stats';
 
 const FRAME_MS = 1000 / 60;
 export const BENCH_CAMERAS = 1500;
@@ -64,13 +65,6 @@ export function benchLists(): { cameras: object[]; reports: object[] } {
   return { cameras, reports };
 }
 
-function quantile(sorted: readonly number[], q: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  const at = (sorted.length - 1) * q;
-  const lo = Math.floor(at);
-  const hi = Math.ceil(at);
-  return sorted[lo]! + (sorted[hi]! - sorted[lo]!) * (at - lo);
-}
 
 /** Fixes once a second at 50 km/h along the Central → Mong Kok drive. */
 function driveFixes(): Array<{ lat: number; lng: number; speed: number; heading: number }> {

@@ -9,19 +9,13 @@ import type { Browser, Page } from 'playwright-core';
 import { createServer } from 'vite';
 import { SEGMENTS_NORMAL, SEGMENTS_STRESS, trafficSegments } from '../data/traffic-segments';
 import { METERS_NORMAL, METERS_STRESS, parkingAnswer } from '../data/mapdata-points';
+import { quantile } from './stats';
 
 const FRAME_MS = 1000 / 60;
 
 type Corridors = typeof import('../../src/map/corridors');
 type Points = typeof import('../../src/map/points');
 
-function quantile(sorted: readonly number[], q: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  const at = (sorted.length - 1) * q;
-  const lo = Math.floor(at);
-  const hi = Math.ceil(at);
-  return sorted[lo]! + (sorted[hi]! - sorted[lo]!) * (at - lo);
-}
 
 /** Median, p95 and max of `runs` timed calls, after a few warm-up calls. */
 function time(runs: number, fn: () => void): { med: number; p95: number; max: number } {

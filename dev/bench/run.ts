@@ -18,6 +18,8 @@ import { startStatic } from '../static-server';
 import { standInScript } from '../standin-plugin';
 import { runCameraBench } from './cameras';
 import { runMapDataBrowserBench, runMapDataNodeBench } from './mapdata';
+import { quantile } from './stats';
+import { chromiumPath, CHROMIUM_ARGS } from '../chromium';
 
 const FRAME_MS = 1000 / 60;
 
@@ -26,25 +28,7 @@ function arg(name: string, fallback: string): string {
   return i >= 0 && process.argv[i + 1] ? process.argv[i + 1]! : fallback;
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const cmd of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${cmd}`, { shell: '/bin/sh' }).toString().trim();
-    } catch {
-      /* next */
-    }
-  }
-  throw new Error('chromium not found on PATH (set CHROMIUM_PATH)');
-}
 
-function quantile(sorted: readonly number[], q: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  const at = (sorted.length - 1) * q;
-  const lo = Math.floor(at);
-  const hi = Math.ceil(at);
-  return sorted[lo]! + (sorted[hi]! - sorted[lo]!) * (at - lo);
-}
 
 /** Fixes along Gloucester Road eastbound, a gentle curve, at 60 km/h. */
 function fixes(n: number, hz: number): Array<{ lat: number; lng: number; speed: number; heading: number }> {
@@ -96,8 +80,7 @@ async function main(): Promise<void> {
     executablePath: chromiumPath(),
     headless: true,
     args: [
-      '--enable-unsafe-swiftshader', '--use-angle=swiftshader', '--ignore-gpu-blocklist',
-      '--disable-background-networking', '--disable-component-update', '--no-first-run',
+      ...CHROMIUM_ARGS,
       // An isolated page still talks to the dev service on the loopback address.
       '--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests,PrivateNetworkAccessSendPreflights',
     ],

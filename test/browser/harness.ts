@@ -1,32 +1,18 @@
 // Browser test harness: Debian's chromium through playwright-core, the built
 // screen served locally, the native stand-in injected like the dev page does.
-import { execSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page, type ConsoleMessage } from 'playwright-core';
 import { inject } from 'vitest';
 import { standInScript } from '../../dev/standin-plugin';
+import { chromiumPath, CHROMIUM_ARGS } from '../../dev/chromium';
 
 export const HK_TZ = 'Asia/Hong_Kong';
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const cmd of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${cmd}`, { shell: '/bin/sh' }).toString().trim();
-    } catch {
-      /* next */
-    }
-  }
-  throw new Error('chromium not found on PATH (set CHROMIUM_PATH)');
-}
 
 export async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--enable-unsafe-swiftshader', '--use-angle=swiftshader', '--ignore-gpu-blocklist',
-      '--disable-background-networking', '--disable-component-update', '--no-first-run',
-    ],
+    args: [...CHROMIUM_ARGS],
   });
 }
 
