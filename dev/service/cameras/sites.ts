@@ -3,6 +3,7 @@
 // on the main streets. Every direction form the screen reads occurs: a
 // number, numeric text, "ALL", "", and none with a bound word in the name.
 import { HK_ROADS, type LngLat, type RoadFeature } from '../../data/hk-roads.ts';
+import { roadSpeedLimit } from '../instruments/speed-limits';
 
 export interface DevCamera {
   id: number | string;
@@ -18,26 +19,6 @@ export interface DevCamera {
   road_geom?: LngLat[];
 }
 
-const LIMITS: Record<string, number> = {
-  'north-lantau-hwy': 110,
-  'tolo-hwy': 100,
-  'fanling-hwy': 100,
-  'san-tin-hwy': 100,
-  'yuen-long-hwy': 80,
-  'tsing-long-hwy': 100,
-  'tai-lam-tunnel-approach': 100,
-  'west-kowloon-hwy': 80,
-  'tuen-mun-rd': 70,
-  'tsuen-wan-rd': 70,
-  'island-eastern-corridor': 70,
-  'kwun-tong-bypass': 70,
-  'gloucester-rd': 70,
-  'tsing-sha-hwy': 80,
-  'ting-kau-bridge': 80,
-  'tsing-ma-bridge': 80,
-};
-
-const CLASS_LIMIT: Record<string, number> = { motorway: 100, trunk: 70, primary: 50, secondary: 50 };
 
 /** Metres between sites, by road class. */
 const SPACING: Record<string, number> = { motorway: 600, trunk: 500, primary: 350, secondary: 400 };
@@ -139,7 +120,7 @@ function sitesOn(road: RoadFeature, startId: number): DevCamera[] {
     const id = startId + out.length;
     const dir = Math.round(along.bearing);
     const [, word, spaced, zh] = bound(dir);
-    const limit = LIMITS[p.id] ?? CLASS_LIMIT[p.class] ?? 50;
+    const limit = roadSpeedLimit(road);
     const km = (m / 1000).toFixed(1);
     const cam: DevCamera = {
       id,
