@@ -4,7 +4,6 @@
 // then falls back to its own GPS.
 import { wrap, hasOp } from '../shell/registry';
 import { drvNative } from '../shell/native';
-import type { FilteredGpsPayload } from '../shell/native-contract';
 import type { GpsFilteredPush, GpsFix } from './types';
 
 export const PUSH_EVERY_MS = 1000;
@@ -57,8 +56,7 @@ export function pushGpsFiltered(win: Window = window): void {
       rec.lat = lastFix.lat;
       rec.lng = lastFix.lng;
     }
-    // The contract type still names the fields of the screen's record.
-    void n.call('setGpsFiltered', rec as unknown as FilteredGpsPayload).then(undefined, () => {});
+    void n.call('setGpsFiltered', rec).then(undefined, () => {});
   } catch {
     // A push never fails; the next tick tries again.
   }

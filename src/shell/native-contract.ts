@@ -27,12 +27,18 @@ export interface SpeedOverlayPayload {
   dir: string;
 }
 
+/** The filtered GPS record as the native part reads it. */
 export interface FilteredGpsPayload {
-  speed: number;
-  heading: number | null;
-  quality: 'good' | 'weak' | 'none';
-  inTunnel: boolean;
+  /** m/s */
+  speedMs: number;
+  /** degrees */
+  heading: number;
+  /** time of sending, ms */
   ts: number;
+  /** "good", "weak", "none", or "" when unknown */
+  quality: string;
+  inTunnel: boolean;
+  /** position of the last fix, only while it is fresh */
   lat?: number;
   lng?: number;
 }
