@@ -3,7 +3,7 @@
 // on the main streets. Every direction form the screen reads occurs: a
 // number, numeric text, "ALL", "", and none with a bound word in the name.
 import { HK_ROADS, type LngLat, type RoadFeature } from '../../data/hk-roads.ts';
-import { roadSpeedLimit } from '../instruments/speed-limits';
+import { roadSpeedLimit } from '../instruments/speed-limits.ts';
 
 export interface DevCamera {
   id: number | string;

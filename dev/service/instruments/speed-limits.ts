@@ -1,6 +1,6 @@
 // Road speed limits of the sample roads: 50 in town, 70 to 110 on the
 // expressways and trunk roads, by road class with a few roads of their own.
-import { HK_ROADS, type LngLat, type RoadFeature } from '../../data/hk-roads';
+import { HK_ROADS, type LngLat, type RoadFeature } from '../../data/hk-roads.ts';
 
 /** Roads whose limit differs from their class's; the camera sites carry the same limits. */
 const BY_ROAD: Readonly<Record<string, number>> = {
