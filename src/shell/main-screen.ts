@@ -2,7 +2,7 @@
 // parse-time work and registers its ready handlers, in source order.
 
 import { defineOp, ops } from './registry';
-import { onReady } from './frame';
+import { onReady, onWindowLoaded } from './frame';
 import { init } from './init';
 import { wireAccountPopup } from './session';
 import { defineSessionOps } from './session-ops';
@@ -48,4 +48,6 @@ export function installMainScreen(): void {
     // Called by name so a replacement made before ready is what runs.
     window.init?.();
   });
+  // The intel board boots 600 ms after the window has loaded.
+  onWindowLoaded('ib', () => ops.ibInit?.(), 600);
 }

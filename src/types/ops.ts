@@ -272,3 +272,18 @@ export interface Ops {
   /** Native → screen: one native camera alert, "show" or "hide". */
   onNativeCameraAlert(action: unknown, camId?: unknown, type?: unknown, name?: unknown, distM?: unknown, limitKmh?: unknown): void;
 }
+
+// Surge and road information, settings: what this screen calls of the
+// subsystems still to come. Nothing defines these yet; callers skip them.
+export interface Ops {
+  /** The intel board's start, 600 ms after the window has loaded. */
+  ibInit(): void;
+  /** Turns `layer` on as the only layer (dock Only mode). */
+  ibEnsureLayer(layer: string): void;
+  /** The approach nearest to the car (or the map's centre); none before the places load. */
+  tbNearestOrigin(): string | null;
+  /** "light" for the light basemap theme, else "dark". */
+  t4LabelTheme(): 'light' | 'dark';
+  /** Turns the native speed overlay on once the permission is granted. */
+  pushSpeedOverlayP2(): void;
+}

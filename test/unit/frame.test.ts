@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { armReadyQueue, onReady, resetFrameForTests, retry, runReadyQueue } from '../../src/shell/frame';
+import { armReadyQueue, onReady, onWindowLoaded, resetFrameForTests, retry, runReadyQueue } from '../../src/shell/frame';
 import { defineOp, ops, replace, resetRegistryForTests, wrap } from '../../src/shell/registry';
 import { runDriverLayer, type DriverModule } from '../../src/driver_shim/frame';
 import { DRIVER_MODULES, DRIVER_ORDER } from '../../src/driver_shim/modules';
@@ -45,6 +45,19 @@ describe('ready queue', () => {
     expect(seen).toEqual(['x']);
     onReady('late', () => seen.push('late'));
     expect(seen).toEqual(['x', 'late']);
+  });
+});
+
+describe('window-loaded moment', () => {
+  it('a load already over runs the handler its delay after now', () => {
+    vi.useFakeTimers();
+    const seen: number[] = [];
+    const t0 = Date.now();
+    onWindowLoaded('ib', () => seen.push(Date.now() - t0), 600);
+    vi.advanceTimersByTime(599);
+    expect(seen).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(seen).toEqual([600]);
   });
 });
 
