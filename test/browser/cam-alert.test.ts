@@ -4,8 +4,7 @@
 // a tap on × dismisses it with the notice and the native call.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { HK_TZ, launch, screenOrigin } from './harness';
-import { standInScript } from '../../dev/standin-plugin';
+import { HK_TZ, injectStandIn, launch, screenOrigin, seedStorage } from './harness';
 import { DEV_TOKEN, TEST_ACCOUNT } from '../../dev/service/accounts';
 import { DEV_CAMERAS, lineSlice, roadLine } from '../../dev/service/cameras/sites';
 import { camDist } from '../../src/driving/geo';
@@ -27,11 +26,7 @@ async function open(): Promise<{ context: BrowserContext; page: Page; errors: Er
   // A small screen: the map redraws on every fix, and software rendering is the slow part.
   const context = await browser.newContext({ timezoneId: HK_TZ, viewport: { width: 360, height: 640 }, locale: 'zh-HK' });
   await context.clock.install({ time: EPOCH });
-  await context.addInitScript((seed: Record<string, string>) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    sessionStorage.setItem('__seeded', '1');
-    for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
-  }, {
+  await seedStorage(context, {
     velto_token: DEV_TOKEN,
     velto_user: JSON.stringify({ phone: TEST_ACCOUNT.phone, session_id: TEST_ACCOUNT.session_id }),
     velto4_globalcam: '1',
@@ -47,7 +42,7 @@ async function open(): Promise<{ context: BrowserContext; page: Page; errors: Er
       return start.call(this, when);
     };
   });
-  await context.addInitScript({ content: `window.__NATIVE_STANDIN_FORCE = true;\n${standInScript()}` });
+  await injectStandIn(context);
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (e) => errors.push(e));

@@ -2,8 +2,7 @@
 // an explicit geolocation permission and position and, when asked, a fake
 // clock installed before the page runs.
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
-import { HK_TZ, screenOrigin } from './harness';
-import { standInScript } from '../../dev/standin-plugin';
+import { HK_TZ, injectStandIn, screenOrigin, seedStorage } from './harness';
 
 export interface GpsOpen {
   native?: boolean;
@@ -29,14 +28,8 @@ export async function openGpsScreen(browser: Browser, opts: GpsOpen = {}): Promi
     locale: 'zh-HK',
     ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ['geolocation'] } : { permissions: [] }),
   });
-  if (opts.storage) {
-    await context.addInitScript((s: Record<string, string>) => {
-      if (sessionStorage.getItem('__seeded')) return;
-      sessionStorage.setItem('__seeded', '1');
-      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-    }, opts.storage);
-  }
-  if (opts.native) await context.addInitScript({ content: `window.__NATIVE_STANDIN_FORCE = true;\n${standInScript()}` });
+  if (opts.storage) await seedStorage(context, opts.storage);
+  if (opts.native) await injectStandIn(context);
   if (opts.clockAt) await context.clock.install({ time: opts.clockAt });
   const page = await context.newPage();
   const console: ConsoleMessage[] = [];

@@ -38,23 +38,28 @@ export interface Opened {
   errors: Error[];
 }
 
+/** Local storage seeded once per tab, before any page script (a reload keeps what the page wrote). */
+export async function seedStorage(context: BrowserContext, storage: Record<string, string>): Promise<void> {
+  await context.addInitScript((seed: Record<string, string>) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
+  }, storage);
+}
+
+/** The native stand-in, installed before any page script as the dev page does. */
+export async function injectStandIn(context: BrowserContext): Promise<void> {
+  await context.addInitScript({ content: `window.__NATIVE_STANDIN_FORCE = true;\n${standInScript()}` });
+}
+
 export async function openScreen(browser: Browser, opts: OpenOptions = {}): Promise<Opened> {
   const context = await browser.newContext({
     timezoneId: opts.timezoneId ?? HK_TZ,
     viewport: opts.viewport ?? { width: 412, height: 860 },
     locale: 'zh-HK',
   });
-  if (opts.storage) {
-    const seed = opts.storage;
-    await context.addInitScript((s: Record<string, string>) => {
-      if (sessionStorage.getItem('__seeded')) return;
-      sessionStorage.setItem('__seeded', '1');
-      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-    }, seed);
-  }
-  if (opts.native) {
-    await context.addInitScript({ content: `window.__NATIVE_STANDIN_FORCE = true;\n${standInScript()}` });
-  }
+  if (opts.storage) await seedStorage(context, opts.storage);
+  if (opts.native) await injectStandIn(context);
   const page = await context.newPage();
   const messages: ConsoleMessage[] = [];
   const errors: Error[] = [];

@@ -5,8 +5,7 @@
 // survives the screen's own hide, and what is handed to the native part.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { HK_TZ, devRequests, devReset, launch, screenOrigin } from './harness';
-import { standInScript } from '../../dev/standin-plugin';
+import { HK_TZ, devRequests, devReset, injectStandIn, launch, screenOrigin, seedStorage } from './harness';
 import { DEV_TOKEN, TEST_ACCOUNT } from '../../dev/service/accounts';
 import { DEV_CAMERAS, lineSlice, roadLine } from '../../dev/service/cameras/sites';
 
@@ -33,17 +32,13 @@ async function open(extra: Record<string, string> = {}, styled = false): Promise
   await devReset();
   const context = await browser.newContext({ timezoneId: HK_TZ, viewport: { width: 412, height: 860 }, locale: 'zh-HK' });
   await context.clock.install({ time: EPOCH });
-  await context.addInitScript((seed: Record<string, string>) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    sessionStorage.setItem('__seeded', '1');
-    for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
-  }, {
+  await seedStorage(context, {
     velto_token: DEV_TOKEN,
     velto_user: JSON.stringify({ phone: TEST_ACCOUNT.phone, session_id: TEST_ACCOUNT.session_id }),
     velto4_globalcam: '1',
     ...extra,
   });
-  await context.addInitScript({ content: `window.__NATIVE_STANDIN_FORCE = true;\n${standInScript()}` });
+  await injectStandIn(context);
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (e) => errors.push(e));
