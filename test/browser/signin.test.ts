@@ -69,15 +69,30 @@ describe('sign-in, the stored session and sign-out', () => {
     await page.waitForSelector('#userPopup.show');
     expect(await page.textContent('#userPhone')).toBe('85291234567');
 
-    // Sign-out: nothing goes to the service for it, and from then on no /api/ request carries a token.
-    const before = api.length;
+    // Sign-out: nothing goes to the service for it, and no /api/ request started from then on carries a token.
+    // Read from the page's resource timings: beacons started just before the tap can reach the test's
+    // request events after it.
     const standIn = await page.evaluate(() => window.__nativeStandIn!.calls.filter((c) => c.method === 'setAuthToken').length);
-    await page.click('#userPopupLogout');
-    await page.evaluate(() => fetch('/api/echo?after=logout'));
-    const after = api.slice(before);
+    const t0 = await page.evaluate(() => {
+      performance.clearResourceTimings();
+      const t = performance.now();
+      document.getElementById('userPopupLogout')!.click();
+      return t;
+    });
+    await page.evaluate(() => fetch('/api/echo?after=logout').then((r) => r.text()));
+    const after = await page.evaluate(
+      ({ t0, origin }) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime >= t0)
+          .map((e) => new URL(e.name))
+          .filter((u) => u.origin === origin && u.pathname.startsWith('/api/'))
+          .map((u) => ({ path: u.pathname, token: u.searchParams.get('token') ?? 'none' })),
+      { t0, origin: serviceOrigin() },
+    );
     expect(after.some((e) => e.path.startsWith('/api/auth/'))).toBe(false);
     expect(after.find((e) => e.path === '/api/echo')).toEqual({ path: '/api/echo', token: 'none' });
-    expect(after.every((e) => e.token === 'none')).toBe(true);
+    expect(after.filter((e) => e.token !== 'none')).toEqual([]);
     expect(await chip(page)).toEqual({ on: false, label: '登入' });
     expect(await page.evaluate(() => document.getElementById('userPopup')!.classList.contains('show'))).toBe(false);
 
