@@ -8,7 +8,7 @@ import {
   nativeDirection, resetCamSyncForTests, syncCamerasToNative,
 } from '../../src/driving/instruments/camera-sync';
 import type { NativeCamera } from '../../src/shell/native-contract';
-import { EPOCH, installPlugin, type FakePlugin } from './instr-fakes';
+import { EPOCH, captureConsole, installPlugin, type FakePlugin } from './instr-fakes';
 
 const CAM1 = { id: 1, lat: 22.3, lng: 114.17, speed_limit: 50 };
 const CAM2 = { id: 'A2', lat: 22.31, lng: 114.2, speed_limit: 70, direction: 90 };
@@ -30,13 +30,7 @@ beforeEach(() => {
   resetCamSyncForTests();
   plugin = installPlugin(['syncCamerasToNative']);
   plugin.results.syncCamerasToNative = { success: true, count: 2 };
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => {
-    logs.push(a.map(String).join(' '));
-  });
-  vi.spyOn(console, 'warn').mockImplementation((...a: unknown[]) => {
-    logs.push('WARN ' + a.map(String).join(' '));
-  });
+  logs = captureConsole();
 });
 
 afterEach(() => {

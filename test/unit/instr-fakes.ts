@@ -4,6 +4,18 @@ import { vi } from 'vitest';
 
 export const EPOCH = Date.parse('2026-12-30T08:00:00+08:00');
 
+/** Console lines as the page writes them, warnings prefixed "WARN "; restored by `vi.restoreAllMocks`. */
+export function captureConsole(): string[] {
+  const lines: string[] = [];
+  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => {
+    lines.push(a.map(String).join(' '));
+  });
+  vi.spyOn(console, 'warn').mockImplementation((...a: unknown[]) => {
+    lines.push('WARN ' + a.map(String).join(' '));
+  });
+  return lines;
+}
+
 export interface PluginCall {
   method: string;
   arg: unknown;

@@ -15,7 +15,7 @@ import {
   clampAlertBelowTopbar, handleCameraAlert, renderFallbackAlert, resetNativeAlertForTests,
 } from '../../src/driving/instruments/native-alert';
 import { resetCamSyncForTests } from '../../src/driving/instruments/camera-sync';
-import { EPOCH } from './instr-fakes';
+import { EPOCH, captureConsole } from './instr-fakes';
 
 // The stand-in's own script, as the dev page loads it.
 const SCRIPT = ts.transpileModule(readFileSync(resolve(process.cwd(), 'dev/native-standin.ts'), 'utf8'), {
@@ -66,13 +66,7 @@ beforeEach(() => {
   defineOp('dismissCamAlertByUser', dismissCamAlertByUser);
   installP1Instruments();
   installP2Instruments();
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => {
-    logs.push(a.map(String).join(' '));
-  });
-  vi.spyOn(console, 'warn').mockImplementation((...a: unknown[]) => {
-    logs.push('WARN ' + a.map(String).join(' '));
-  });
+  logs = captureConsole();
   events = [];
   document.addEventListener('drv:camera-alert', onAlert);
 });

@@ -9,7 +9,7 @@ import {
   bootAlertSettings, currentBeepMs, currentCamRadius, finishSettingsInstall, installSettingsVisibilityPush, pushNativeSettings,
   resetSettingsSyncForTests, settingsSignature, startRadiusPoll,
 } from '../../src/driving/instruments/settings-sync';
-import { EPOCH, installPlugin, type FakePlugin } from './instr-fakes';
+import { EPOCH, captureConsole, installPlugin, type FakePlugin } from './instr-fakes';
 
 const MENU = `
   <label class="ts-item"><span class="ts-label">提示音</span><input type="checkbox" id="set-audio"></label>
@@ -54,13 +54,7 @@ beforeEach(() => {
   defineOp('startCamBeep', () => {
     beepRestarts += 1;
   });
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => {
-    logs.push(a.map(String).join(' '));
-  });
-  vi.spyOn(console, 'warn').mockImplementation((...a: unknown[]) => {
-    logs.push('WARN ' + a.map(String).join(' '));
-  });
+  logs = captureConsole();
 });
 
 afterEach(() => {
