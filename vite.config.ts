@@ -21,7 +21,12 @@ export default defineConfig(({ mode, command }) => {
   const flavour: Flavour = mode === 'store' ? 'store' : 'internal';
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const version = appVersionText(env.VITE_APP_VERSION_SUFFIX ?? '-cap');
+  // SERVICE_PORT alone moves the dev service; the screen follows it unless
+  // VITE_SERVICE_ORIGIN names an origin of its own.
+  const port = process.env.SERVICE_PORT;
+  const derivedOrigin = !env.VITE_SERVICE_ORIGIN && port && /^\d{1,5}$/.test(port) ? `http://127.0.0.1:${port}` : undefined;
   return {
+    define: derivedOrigin ? { 'import.meta.env.VITE_SERVICE_ORIGIN': JSON.stringify(derivedOrigin) } : {},
     plugins: [flagsPlugin(flavour, version, command === 'serve'), ...(command === 'serve' ? [standInPlugin()] : [])],
     base: './',
     build: {
