@@ -2,7 +2,7 @@
 // road network: `native=sim&drive=NAME` on the dev page replays one.
 import { readFileSync } from 'node:fs';
 import { roadById, type LngLat } from './data/hk-roads.ts';
-import type { DrivePoint, DriveRoute } from './native-standin-drive-types';
+import type { DrivePoint, DriveRoute } from '../src/types/native-standin';
 import { cameraDriveRoutes } from './standin-drives-cameras.ts';
 
 type Leg = { road: string; reverse?: boolean; from?: number; to?: number } | { via: LngLat };

@@ -9,8 +9,7 @@
 // Transpiled on its own (type imports only): it must not import anything
 // at run time.
 
-import type { NativeStandInApi } from './native-standin-types';
-import type { NativeAlertOptions, NativeAlertStatus } from './native-standin-alerts-types';
+import type { NativeAlertOptions, NativeAlertStatus, NativeStandInApi } from '../src/types/native-standin';
 
 (function installStandInAlerts(): void {
   const w = window as unknown as Window & {

@@ -5,8 +5,7 @@
 // Transpiled on its own (type imports only): it must not import anything
 // at run time. The built-in routes arrive as `__nativeStandInRoutes`.
 
-import type { NativeStandInApi } from './native-standin-types';
-import type { DriveOptions, DrivePoint, DriveRoute, DriveStatus } from './native-standin-drive-types';
+import type { DriveOptions, DrivePoint, DriveRoute, DriveStatus, NativeStandInApi } from '../src/types/native-standin';
 
 (function installStandInDrive(): void {
   const w = window as unknown as Window & {

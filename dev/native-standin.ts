@@ -6,8 +6,8 @@
 // This file is transpiled on its own (type imports only), so it must not
 // import anything at run time.
 
-import type { NativeMethodName, NativeMethods, BridgeObject, VeltoNativeObject } from '../src/shell/native-contract';
-import type { BehaveMode, NativeCall, NativeStandInApi } from './native-standin-types';
+import type { NativeMethodName, NativeMethods, BridgeObject, VeltoNativeObject } from '../src/types/native-contract';
+import type { BehaveMode, NativeCall, NativeStandInApi } from '../src/types/native-standin';
 
 (function installNativeStandIn(): void {
   const w = window as unknown as Window & {

@@ -2,7 +2,7 @@
 // stand-in (`native=sim&drive=NAME`). Each is cut from the sample roads so
 // that it runs over the dev service's own camera sites and reports.
 import type { LngLat } from './data/hk-roads';
-import type { DriveRoute } from './native-standin-drive-types';
+import type { DriveRoute } from '../src/types/native-standin';
 import { lineSlice, roadLine } from './service/cameras/sites.ts';
 
 function along(name: string, label: string, road: string, fromM: number, toM: number, speedKmh: number): DriveRoute {

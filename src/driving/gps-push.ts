@@ -4,18 +4,12 @@
 // then falls back to its own GPS.
 import { wrap, hasOp } from '../shell/registry';
 import { drvNative } from '../shell/native';
-import type { GpsFilteredPush, GpsFix } from './types';
+import type { GpsFilteredPush, GpsFix, NotedFix } from '../types/driving';
 
 export const PUSH_EVERY_MS = 1000;
 export const PUSH_AFTER_VISIBILITY_MS = 300;
 export const FRESH_MS = 2500;
 const WRAP_RETRY_MS = 3000;
-
-export interface NotedFix {
-  lat: number;
-  lng: number;
-  ts: number;
-}
 
 let lastFix: NotedFix | null = null;
 

@@ -5,7 +5,7 @@
 import { T4_PARAMS } from './params';
 import { angleDiff, finiteOrNull } from './geo';
 import { T4_GPS } from './tunnels';
-import type { GpsFix, GpsQuality } from './types';
+import type { GpsFix, GpsQuality } from '../types/driving';
 
 const P = T4_PARAMS.gps;
 const FLOOR = T4_PARAMS.tunnel.floor_ms;

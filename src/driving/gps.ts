@@ -9,7 +9,7 @@ import { camDist, finiteOrNull, headingToDir } from './geo';
 import { removeGpsMarker } from './marker';
 import { CAM_GEO, gps, links } from './state';
 import { T4_GPS, tunnels } from './tunnels';
-import type { FilteredGps, GpsFix } from './types';
+import type { FilteredGps, GpsFix } from '../types/driving';
 
 // A consumer of a later feature that throws is reported once, and the rest
 // of the entry still runs (the filtered record must be written every fix).

@@ -7,6 +7,7 @@ import { hasOp, ops, replace } from '../shell/registry';
 import { retry } from '../shell/frame';
 import { finiteOrNull, headingToDir, norm360, t4CalcHeading, t4HaversineM } from './geo';
 import { gps } from './state';
+import type { P42Diag } from '../types/driving';
 
 /** Gate state; the `t4` names are also published on `window`. */
 export const hdg = {
@@ -152,11 +153,6 @@ export function resetHeadingGateForTests(): void {
 }
 
 // ---------------------------------------------------------------- driver layer
-
-export interface P42Diag {
-  install: boolean;
-  readonly updates: number;
-}
 
 /** Replaces the main screen's gate with the one above; retried while the entry is missing. */
 export function installHeadingGate(win: Window = window): void {

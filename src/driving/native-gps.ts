@@ -6,8 +6,8 @@
 import { defineOp, ops } from '../shell/registry';
 import { drvNative } from '../shell/native';
 import { finiteOrNull, norm360 } from './geo';
-import type { GpsFix } from './types';
-import type { NativeGpsRecord } from '../shell/native';
+import type { GpsFix } from '../types/driving';
+import type { NativeGpsRecord } from '../types/native';
 
 export const NATIVE_GPS_STALE_MS = 30000;
 export const FALLBACK_TICK_MS = 10000;

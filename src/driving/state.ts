@@ -2,7 +2,7 @@
 // neighbouring features that the entry reads or writes on every fix.
 import type { Marker } from 'maplibre-gl';
 import { CFG } from '../map/config';
-import type { CamGeo } from './types';
+import type { CamGeo } from '../types/driving';
 
 export const gps = {
   /** Position of the last valid fix; the Hong Kong centre until then. */

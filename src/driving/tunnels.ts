@@ -2,7 +2,7 @@
 // or outside a tunnel, and the speed decay profile of each tunnel.
 import { T4_PARAMS } from './params';
 import { angleDiff, camDist } from './geo';
-import type { TunnelMarker } from './types';
+import type { GpsFilterState, TunnelMarker } from '../types/driving';
 
 export type DecayProfile = 'loong' | 'jam' | 'default';
 
@@ -30,16 +30,15 @@ export const T4_TUNNEL_DECAY_MAP: ReadonlyArray<readonly [string, DecayProfile]>
 ] as const);
 
 /** `T4_GPS`: the filter's state, published as `__t4Gps`. */
-export const T4_GPS = {
-  lastGoodSpeed: null as number | null,
-  lastGoodHeading: null as number | null,
+export const T4_GPS: GpsFilterState = {
+  lastGoodSpeed: null,
+  lastGoodHeading: null,
   lastRawTs: 0,
-  quality: 'none' as 'good' | 'weak' | 'none',
+  quality: 'none',
   inTunnel: false,
   tunnelEntryTs: 0,
-  tunnelLockHeading: null as number | null,
-  tunnelId: null as unknown,
-  /** Rate per minute of the current tunnel; kept on leaving. */
+  tunnelLockHeading: null,
+  tunnelId: null,
   decayProfile: T4_PARAMS.tunnel.decay_default,
 };
 

@@ -1,17 +1,9 @@
 // The map screen's page configuration and its table of switchable layers.
-import type { LayerId } from '../shell/flavour';
+import type { LayerEntry } from '../types/layers';
 import { PLAY_KEEP } from '../shell/flavour';
 import { SETTINGS } from '../shell/settings';
 
 export type ThemeKey = 'street' | 'light' | 'dark';
-
-export interface LayerEntry {
-  id: LayerId;
-  /** Pill text and the drag switch's name display. */
-  label: string;
-  /** #rrggbb: the pill's dot and the name display's colour. */
-  swatch: string;
-}
 
 export interface Cfg {
   readonly HK_CENTER: [number, number];

@@ -7,7 +7,8 @@ import { PLAY_HIDDEN, isPlayBuild } from '../shell/flavour';
 import { showChipHint, tokenFor } from '../shell/session';
 import { CFG } from './config';
 import { layerState } from './layers';
-import { loadPrefs, orderedLayers, savePrefs, type LyrState } from './prefs';
+import type { LyrState } from '../types/layers';
+import { loadPrefs, orderedLayers, savePrefs } from './prefs';
 
 export const MIX_KEY = `${CFG.LS}_mix`;
 export const DRAG_THRESHOLD_PX = 12;

@@ -3,7 +3,8 @@ import { ops } from '../shell/registry';
 import { isPlayBuild } from '../shell/flavour';
 import { SETTINGS } from '../shell/settings';
 import { CFG } from './config';
-import { getLayerVis, loadPrefs, savePrefs, type LyrState } from './prefs';
+import type { LyrState } from '../types/layers';
+import { getLayerVis, loadPrefs, savePrefs } from './prefs';
 
 export interface LayerState {
   /** Layer id → on. Replaced as a whole, never edited in place. */

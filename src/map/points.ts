@@ -20,6 +20,7 @@ import {
 } from './point-images';
 import { ensureMapDataStyle } from './mapdata-style';
 import { getMap, setSourceData } from './state';
+import type { PointFC } from '../types/map';
 
 export const EV_STALE_MS = 45 * 60 * 1000;
 /** Keeps only the fast stations when on. */
@@ -33,7 +34,6 @@ export const EV_SOURCE = 'evchargers';
 export const TOILET_SOURCE = 'toilets';
 export const METER_SOURCE = 'meters';
 
-export type PointFC = FeatureCollection<Point>;
 
 export interface EvMeta {
   built_at?: unknown;

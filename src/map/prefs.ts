@@ -1,18 +1,8 @@
 // Saved map preferences under `velto4_settings`. Every save merges its
 // top-level fields over what is stored, so fields this screen does not know
 // (or that another writer owns) survive.
-import { CFG, type LayerEntry } from './config';
-
-export interface LayerPrefs {
-  layers?: Record<string, boolean>;
-  layerVis?: Record<string, boolean>;
-  layerOrder?: string[];
-  only?: boolean;
-  style?: string;
-  [field: string]: unknown;
-}
-
-export type LyrState = Record<string, boolean>;
+import type { LayerEntry, LayerPrefs, LyrState } from '../types/layers';
+import { CFG } from './config';
 
 export function prefsKey(): string {
   return `${CFG.LS}settings`;

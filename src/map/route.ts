@@ -9,6 +9,7 @@ import { gps } from '../driving/state';
 import type { MapLike } from './map-like';
 import { ensureMapDataStyle } from './mapdata-style';
 import { getMap } from './state';
+import type { Box, CardContent, CardLine, CardPart } from '../types/map';
 
 export const ROUTE_SRC = 't4-route-src';
 export const ROUTE_LAYER = 't4-route-layer';
@@ -26,16 +27,6 @@ export const routeState = {
   t4RouteLastCall: 0,
 };
 
-/** A card line: plain text, or parts of which some are bold. */
-export type CardPart = string | { bold: string };
-export interface CardLine {
-  parts: CardPart[];
-  warn?: boolean;
-}
-export interface CardContent {
-  title: string;
-  lines?: CardLine[];
-}
 
 const line = (...parts: CardPart[]): CardLine => ({ parts });
 const warn = (text: string): CardLine => ({ parts: [text], warn: true });
@@ -104,13 +95,6 @@ export function t4RouteCard(content: CardContent): void {
 }
 
 // ---------------------------------------------------------------- placement
-
-export interface Box {
-  top: number;
-  bottom: number;
-  left: number;
-  right: number;
-}
 
 const OBSTACLE_IDS = ['t4-topbar', 'camera-speed-display', 'camera-alert-container'] as const;
 const GAP = 8;

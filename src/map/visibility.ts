@@ -9,17 +9,7 @@ import { memoryToken, tokenFor } from '../shell/session';
 import { layerState } from './layers';
 import type { MapLike } from './map-like';
 import { getMap, mapShared } from './state';
-
-/** A report marker as the camera data keeps it. */
-export interface ReportMarkerLike {
-  el: HTMLElement;
-  /** Missing counts as "mobile_speed". */
-  reportType?: string;
-}
-
-export interface MarkerLike {
-  el: HTMLElement;
-}
+import type { MarkerLike, ReportMarkerLike } from '../types/map';
 
 const SPEED_GROUP = [
   'traffic-glow', 'traffic-casing', 'traffic-line', 'traffic-particles', 'corridor-route-label',

@@ -12,11 +12,7 @@ import { layerState } from './layers';
 import { onMapCreated } from './lifecycle';
 import { getMap } from './state';
 import { themeState } from './themes';
-
-export interface Probe {
-  black: boolean;
-  reason: string | null;
-}
+import type { BlackProbe } from '../types/map';
 
 /** The renderer's surface that the watchdog reads and drives. */
 interface WatchMap {
@@ -103,7 +99,7 @@ function errText(err: unknown): string {
 // ---------------------------------------------------------------- probe
 
 /** Reads only sizes, flags and the style object: no drawing calls. */
-export function _isMapBlack(): Probe {
+export function _isMapBlack(): BlackProbe {
   if (hidden()) return { black: false, reason: 'page hidden (ignore)' };
   const m = current();
   if (!m) return { black: true, reason: 'map null' };

@@ -2,9 +2,7 @@
 // `play=1` in the page address; the answer is written back into the flag so
 // every later reader agrees.
 
-export type LayerId =
-  | 'speed' | 'surge' | 'camera' | 'meter' | 'toilet'
-  | 'didi' | 'freego' | 'ghjc' | 'ev';
+import type { LayerId } from '../types/layers';
 
 export const PLAY_KEEP: readonly LayerId[] = Object.freeze(['speed', 'camera', 'meter', 'toilet']);
 export const PLAY_HIDDEN: readonly LayerId[] = Object.freeze(['surge', 'didi', 'freego', 'ghjc']);

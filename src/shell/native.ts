@@ -1,49 +1,10 @@
 // Shared native state and the safe ways to reach the app's native part.
 // The plugin is looked up anew at every use: the native part may inject it
 // late, and without it the screen runs as a plain web page.
-import { OVERLAY_METHODS, PLUGIN_NAME, type BridgeObject, type NativeArg, type NativeMethodName, type NativePlugin, type NativeResult, type StoreUpdateResult, type OverlayMethod } from './native-contract';
+import { OVERLAY_METHODS, PLUGIN_NAME, type BridgeObject, type NativeArg, type NativeMethodName, type NativePlugin, type NativeResult, type StoreUpdateResult, type OverlayMethod } from '../types/native-contract';
+import type { CameraAlertEvent, DrvNative, NativeGpsRecord, SafeCall } from '../types/native';
 import { SETTINGS } from './settings';
 import { rebase, readStoredToken } from './request';
-
-export interface NativeGpsRecord {
-  lat: number;
-  lng: number;
-  spdKmh: number;
-  heading: number | null;
-  source: 'native' | 'native-boot';
-  ts: number;
-}
-
-export interface CameraAlertEvent {
-  action: 'show' | 'hide';
-  camId: string;
-  type: string;
-  name: string;
-  distM: number;
-  limitKmh: number;
-  ts: number;
-}
-
-export type SafeCall = <M extends NativeMethodName>(name: M, arg?: NativeArg<M>) => Promise<NativeResult<M> | null>;
-
-export interface DrvNative {
-  gps: NativeGpsRecord | null;
-  origin: string;
-  rebase: (u: unknown) => unknown;
-  lastNativeGpsTs: number;
-  nativeGpsSeen?: boolean;
-  ready: boolean;
-  roadLimit?: number;
-  lastCameraAlert?: CameraAlertEvent;
-  setSpeedOverlay?: (on: boolean, options?: unknown) => void;
-  setAlertOverlay?: (on: boolean, options?: unknown) => void;
-  overlayMethods: string[];
-  plugin: () => NativePlugin | null;
-  call: SafeCall;
-  capabilities: () => Record<OverlayMethod, boolean>;
-  missingMethods: () => OverlayMethod[];
-  __p6Wrapped?: boolean;
-}
 
 function bridgeOf(win: Window): BridgeObject | undefined {
   return (win as unknown as { Capacitor?: BridgeObject }).Capacitor;

@@ -7,6 +7,7 @@ import { ops, wrap } from './registry';
 import { FETCH_SLOTS, redactUrl, setFetchHook, type FetchHook } from './request';
 import { memoryElseStoredToken, readStoredUser } from './session';
 import { retry } from './frame';
+import type { DrvP10Diag, WatchOrigin } from '../types/shell';
 
 const TAG = '[DRV-P10]';
 export const DISMISS_KEY = 'drv_preview_banner_dismissed_ts';
@@ -16,27 +17,6 @@ export const BANNER_ID = 'drv-preview-banner';
 export const ROW_ID = 'drv-p10-auth-row';
 export const NOTICE_TEXT = '\u26A0\uFE0F 未登入：顯示 2026-05-31 預覽數據，唔係實時';
 
-export type WatchOrigin = 'poll' | 'fetch' | 'visibilitychange' | 'focus' | 'showLoggedIn';
-
-/** `__drvP10`: read by test tools and debugging only. */
-export interface DrvP10Diag {
-  version: 'p10';
-  bannerId: string;
-  rowId: string;
-  show(reason?: string): boolean;
-  hide(reason?: string): void;
-  isShown(): boolean;
-  dismissTs(): string;
-  dismissedRecently(): boolean;
-  token(): string;
-  authText(): string;
-  /** The token watch. */
-  checkAuth(origin?: WatchOrigin): string;
-  updateAuthRow(): string;
-  resetDismiss(): boolean;
-  payload(p: unknown, url?: string): void;
-  topbarOffset(): { value: string; height: number };
-}
 
 let lastToken = '';
 let pollTimer: number | undefined;

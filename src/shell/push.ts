@@ -5,7 +5,7 @@
 // never send anything.
 import { readStoredToken, redactText } from './request';
 import { SETTINGS } from './settings';
-import type { VeltoNativeObject } from './native-contract';
+import type { VeltoNativeObject } from '../types/native-contract';
 
 export const PUSH_ENABLED_KEY = 'velto_push_enabled';
 const FIRST_MS = 4000;

@@ -4,8 +4,7 @@
 
 import type { FeatureCollection } from 'geojson';
 import type { LayerSpecification } from 'maplibre-gl';
-import type { LayerEntry } from '../map/config';
-import type { LayerPrefs, LyrState } from '../map/prefs';
+import type { LayerEntry, LayerPrefs, LyrState } from './layers';
 
 export interface Ops {
   /** The main screen's start-up, once, when the document is ready. */
@@ -107,7 +106,7 @@ export interface Ops {
 
 // Driving: the GPS entry, heading and map following, GPS quality and
 // tunnels, the native GPS bridge and the overlay switches.
-type GpsFix = import('../driving/types').GpsFix;
+type GpsFix = import('./driving').GpsFix;
 
 export interface Ops {
   onGPS(fix: GpsFix): void;
@@ -150,9 +149,9 @@ export interface Ops {
 }
 
 // Map view: layer visibility, the dock and the black-map watchdog.
-type ReportMarkerLike = import('../map/visibility').ReportMarkerLike;
-type MarkerLike = import('../map/visibility').MarkerLike;
-type BlackProbe = import('../map/watchdog').Probe;
+type ReportMarkerLike = import('./map').ReportMarkerLike;
+type MarkerLike = import('./map').MarkerLike;
+type BlackProbe = import('./map').BlackProbe;
 
 export interface Ops {
   /** The tap of a layer pill. */
@@ -191,10 +190,10 @@ export interface Ops {
 
 // Driving: camera and report data, the proximity alert engine, the alert
 // card with its tones and dismissal.
-type CameraRecord = import('../driving/cameras/types').CameraRecord;
-type AlertTarget = import('../driving/cameras/types').AlertTarget;
-type CrossTrack = import('../driving/cameras/engine').CrossTrack;
-type RouteTrigger = import('../driving/cameras/engine').RouteTrigger;
+type CameraRecord = import('./cameras').CameraRecord;
+type AlertTarget = import('./cameras').AlertTarget;
+type CrossTrack = import('./cameras').CrossTrack;
+type RouteTrigger = import('./cameras').RouteTrigger;
 
 export interface Ops {
   buildCamFC(): void;
@@ -225,9 +224,9 @@ export interface Ops {
 }
 
 // Map view: traffic corridors and particles, point layers, route to a point.
-type RouteCardContent = import('../map/route').CardContent;
-type RouteBox = import('../map/route').Box;
-type PointCollection = import('../map/points').PointFC;
+type RouteCardContent = import('./map').CardContent;
+type RouteBox = import('./map').Box;
+type PointCollection = import('./map').PointFC;
 
 export interface Ops {
   buildGeoJSON(features: readonly unknown[]): FeatureCollection;

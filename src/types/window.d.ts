@@ -1,11 +1,11 @@
 // The published `window` surface of the screen, in one place.
 
 import type { Ops } from './ops';
-import type { LayerId } from '../shell/flavour';
-import type { NativeStandInApi } from '../../dev/native-standin-types';
-import type { DrvNative } from '../shell/native';
-import type { NativeMethodName, NativeArg, NativeResult, StoreUpdateResult, VeltoNativeObject } from '../shell/native-contract';
-import type { DrvP10Diag } from '../shell/preview';
+import type { LayerId } from './layers';
+import type { NativeStandInApi } from './native-standin';
+import type { DrvNative } from './native';
+import type { NativeMethodName, NativeArg, NativeResult, StoreUpdateResult, VeltoNativeObject } from './native-contract';
+import type { DrvP10Diag } from './shell';
 
 declare global {
   interface Window extends Partial<Ops> {
@@ -59,21 +59,21 @@ declare global {
     cameraReports?: unknown[];
     __t4RepImgErr?: string[];
     /** Camera alerts: the last proximity decision and the forward projections of nearby cameras. */
-    __camDecision?: import('../driving/cameras/engine').CamDecision;
+    __camDecision?: import('./cameras').CamDecision;
     __camFwdAll?: Record<string, number>;
     /** Asks the native alert service to fetch the reports now. */
     __drvPollReportsNow?: (reason?: string) => void;
     /** Beep silencing and native dismissal: their diagnostic records. */
-    __drvP13?: import('../driving/cameras/driver').P13Diag;
+    __drvP13?: import('./cameras').P13Diag;
     __drvP44?: { version: 'p44'; installed(): boolean };
 
     /** Driving: the last fix's position (absent until the first fix). */
     __t4LastLat?: number;
     __t4LastLng?: number;
     /** The filtered GPS record, written after every fix. */
-    __t4GpsOut?: import('../driving/types').FilteredGps;
+    __t4GpsOut?: import('./driving').FilteredGps;
     /** The GPS quality filter's state. */
-    __t4Gps?: typeof import('../driving/tunnels').T4_GPS;
+    __t4Gps?: import('./driving').GpsFilterState;
     /** The last filtered speed above 0 (m/s). */
     __lastGoodSpeed?: number;
     /** The device geolocation watch, shared by the GPS entry and the native bridge. */
@@ -86,10 +86,10 @@ declare global {
     t4HdgPrevLat?: number;
     t4HdgPrevLng?: number;
     t4HdgFirstFixDone?: boolean;
-    __drvP42?: import('../driving/heading').P42Diag;
+    __drvP42?: import('./driving').P42Diag;
     /** Filtered GPS push: its marker, the last noted fix, push now. */
     __drvOnGpsWrapped?: boolean;
-    __drvLastFix?: () => import('../driving/gps-push').NotedFix | null;
+    __drvLastFix?: () => import('./driving').NotedFix | null;
     __drvPushGps?: () => void;
     /** Native overlay switches, written by the native part as accessors. */
     _speedOverlayEnabled?: boolean;
@@ -108,12 +108,12 @@ declare global {
     __drvLimitVal?: number;
     __drvNativeLimitTs?: number;
     /** Native alerts and camera sync: the module's record, the last send, the skip count, the list tap's marker. */
-    __drvP2?: import('../driving/instruments/install').DrvP2Diag;
+    __drvP2?: import('./instruments').DrvP2Diag;
     __drvCamSync?: { count: number; source: string; hash: string; at: number; result: unknown };
     __drvCamSyncSkips?: number;
     __drvP2FetchHooked?: boolean;
     /** Alert settings sync and the beep buttons. */
-    __drvP9?: import('../driving/instruments/install').DrvP9Diag;
+    __drvP9?: import('./instruments').DrvP9Diag;
     /** Marker of the radius hint. */
     __drvCamHint?: boolean;
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launch, openScreen } from './harness';
-import { CONTRACT_METHODS } from '../../src/shell/native-contract';
+import { CONTRACT_METHODS } from '../../src/types/native-contract';
 import { DEV_TOKEN } from '../../dev/service/accounts';
 
 let browser: Browser;

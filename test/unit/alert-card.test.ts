@@ -5,7 +5,7 @@ import { camCard, resetCardForTests } from '../../src/driving/cameras/card';
 import { camEngine, resetEngineStateForTests } from '../../src/driving/cameras/engine-state';
 import { defineCameraOps } from '../../src/driving/cameras/install';
 import { resetCamDbgForTests, showCamDbg } from '../../src/driving/cameras/debug';
-import type { AlertTarget } from '../../src/driving/cameras/types';
+import type { AlertTarget } from '../../src/types/cameras';
 import { EPOCH } from './cam-support';
 
 const O = 'http://127.0.0.1:8787';

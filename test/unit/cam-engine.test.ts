@@ -7,7 +7,7 @@ import {
 } from '../../src/driving/cameras/engine';
 import { camDist } from '../../src/driving/geo';
 import { defineOp, ops } from '../../src/shell/registry';
-import type { CameraRecord, CameraReport } from '../../src/driving/cameras/types';
+import type { CameraRecord, CameraReport } from '../../src/types/cameras';
 import { START, camEngine, dest, engineSim, kmh, offset, type EngineSim, type LatLng } from './cam-support';
 
 const H = 205; // heading of the test road, degrees

@@ -6,7 +6,7 @@ import { defineOp, resetRegistryForTests } from '../../src/shell/registry';
 import { bindEngineInputs, checkCameraProximity, resetEngineInputsForTests, type CamGeo } from '../../src/driving/cameras/engine';
 import { camEngine, resetEngineStateForTests } from '../../src/driving/cameras/engine-state';
 import { camCard, dismissCamAlertByUser, hideCamAlert, resetCardForTests, showCamAlert } from '../../src/driving/cameras/card';
-import type { CameraRecord, CameraReport } from '../../src/driving/cameras/types';
+import type { CameraRecord, CameraReport } from '../../src/types/cameras';
 
 /** 2026-12-30 08:00 in Hong Kong. */
 export const EPOCH = Date.parse('2026-12-30T08:00:00+08:00');

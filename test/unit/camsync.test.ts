@@ -7,7 +7,7 @@ import {
   armCameraSyncFallback, camPayloadHash, cameraListTap, cameraSyncFallback, camSyncStats, mapCameraForNative,
   nativeDirection, resetCamSyncForTests, syncCamerasToNative,
 } from '../../src/driving/instruments/camera-sync';
-import type { NativeCamera } from '../../src/shell/native-contract';
+import type { NativeCamera } from '../../src/types/native-contract';
 import { EPOCH, captureConsole, installPlugin, type FakePlugin } from './instr-fakes';
 
 const CAM1 = { id: 1, lat: 22.3, lng: 114.17, speed_limit: 50 };

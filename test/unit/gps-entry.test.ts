@@ -17,7 +17,7 @@ import { installHeadingGate, resetHeadingGateForTests } from '../../src/driving/
 import { CAM_GEO, gps, links, resetGpsStateForTests } from '../../src/driving/state';
 import { T4_GPS, resetTunnelsForTests, tunnels } from '../../src/driving/tunnels';
 import { resetGpsQualityForTests } from '../../src/driving/gps-quality';
-import type { GpsFix } from '../../src/driving/types';
+import type { GpsFix } from '../../src/types/driving';
 
 const T0 = new Date('2025-03-14T09:00:00+08:00');
 const fix = (over: Partial<GpsFix['coords']> = {}): GpsFix => ({

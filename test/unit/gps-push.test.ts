@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineOp, ops, resetRegistryForTests } from '../../src/shell/registry';
 import { installDrvNative } from '../../src/shell/native';
 import { p18GpsBridge, resetGpsPushForTests } from '../../src/driving/gps-push';
-import type { GpsFix } from '../../src/driving/types';
+import type { GpsFix } from '../../src/types/driving';
 
 const T0 = Date.parse('2025-03-14T09:00:00+08:00');
 let pushed: Array<Record<string, unknown>>;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetGpsQualityForTests, t4CamGpsPipeline } from '../../src/driving/gps-quality';
 import { T4_GPS, resetTunnelsForTests } from '../../src/driving/tunnels';
-import type { GpsFix } from '../../src/driving/types';
+import type { GpsFix } from '../../src/types/driving';
 
 const T0 = Date.parse('2025-03-14T09:00:00+08:00');
 

@@ -9,7 +9,7 @@ import { defineOp, ops, resetRegistryForTests } from '../../src/shell/registry';
 import { installDrvNative } from '../../src/shell/native';
 import { camCard, dismissCamAlertByUser, hideCamAlert, resetCardForTests, showCamAlert } from '../../src/driving/cameras/card';
 import { camState } from '../../src/driving/cameras/data';
-import type { AlertTarget } from '../../src/driving/cameras/types';
+import type { AlertTarget } from '../../src/types/cameras';
 import { installP1Instruments, installP2Instruments } from '../../src/driving/instruments/install';
 import {
   clampAlertBelowTopbar, handleCameraAlert, renderFallbackAlert, resetNativeAlertForTests,

@@ -4,7 +4,7 @@ import { defineOp, ops, resetRegistryForTests } from '../../src/shell/registry';
 import { installDrvNative } from '../../src/shell/native';
 import { defineDrivingOps } from '../../src/driving/install';
 import { bootNativeGps, installNativeGps, resetNativeGpsForTests } from '../../src/driving/native-gps';
-import type { GpsFix } from '../../src/driving/types';
+import type { GpsFix } from '../../src/types/driving';
 import { fakeGeolocation, type FakeGeo } from './gps-fakes';
 
 const T0 = new Date('2025-03-14T09:00:00+08:00');

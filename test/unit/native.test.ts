@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OVERLAY_METHODS } from '../../src/shell/native-contract';
+import { OVERLAY_METHODS } from '../../src/types/native-contract';
 import { installDrvNative, installNativeGlobals, nativeCall, resetTokenPushForTests, syncAuthTokenToNative, toast } from '../../src/shell/native';
 
 type Plugin = Record<string, (arg?: unknown) => unknown>;

@@ -3,8 +3,9 @@ import { FakeMap, basemapStyle } from './fake-map';
 import { answer, deferred } from './mapdata-support';
 import {
   googleDirectionsUrl, haversineKm, resetRouteForTests, routeState, t4ClearRoute, t4DrawRoute, t4NavGoogle,
-  t4PositionRouteCard, t4ReposRouteCard, t4RouteCard, t4RouteCardClear, type Box,
+  t4PositionRouteCard, t4ReposRouteCard, t4RouteCard, t4RouteCardClear,
 } from '../../src/map/route';
+import type { Box } from '../../src/types/map';
 import { gps, resetGpsStateForTests } from '../../src/driving/state';
 import { setMap } from '../../src/map/state';
 import type { MapLike } from '../../src/map/map-like';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   T4_GPS, decayRateFor, loadT4Tunnels, resetTunnelsForTests, t4TunnelCheck, tunnels,
 } from '../../src/driving/tunnels';
-import type { TunnelMarker } from '../../src/driving/types';
+import type { TunnelMarker } from '../../src/types/driving';
 import { along } from './gps-fakes';
 
 const P: [number, number] = [22.3018, 114.1815];

@@ -7,7 +7,8 @@ import { SETTINGS } from '../../shell/settings';
 import { camDbg } from './debug';
 import { camEngine } from './engine-state';
 import { stopCamBeep } from './tones';
-import { alertKey, type AlertTarget } from './types';
+import type { AlertTarget } from '../../types/cameras';
+import { alertKey } from './types';
 
 export interface CardLook {
   title: string;

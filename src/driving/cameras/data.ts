@@ -11,7 +11,8 @@ import { currentMap, onMapCreated } from '../../map/lifecycle';
 import { layerState } from '../../map/layers';
 import { camDbg } from './debug';
 import { camGeoHasPosition } from './engine';
-import { num, positionOf, reportType, type CameraRecord, type CameraReport } from './types';
+import type { CameraRecord, CameraReport } from '../../types/cameras';
+import { num, positionOf, reportType } from './types';
 
 export const GLOBALCAM_KEY = 'velto4_globalcam';
 export const CAMERAS_PATH = '/api/speed-cameras';

@@ -6,6 +6,7 @@ import { retry } from '../../shell/frame';
 import { drvNative, hasNative, lookupPlugin } from '../../shell/native';
 import { hasMarker, ops, wrap } from '../../shell/registry';
 import { audioCtor } from './tones';
+import type { P13Diag } from '../../types/cameras';
 
 // ---------------------------------------------------------------- P44
 
@@ -140,15 +141,6 @@ export function guardShowCamAlert(): boolean {
       if (p13ShouldSilence()) ops.stopCamBeep?.();
     }
   });
-}
-
-export interface P13Diag {
-  version: 'p13';
-  isNative(): boolean;
-  overlayAlertOn(): boolean;
-  shouldSilence(): boolean;
-  /** The beep and card guards are in place. */
-  guarded(): boolean;
 }
 
 let lastOutcome: boolean | null = null;

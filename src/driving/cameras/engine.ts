@@ -6,7 +6,8 @@ import { ops } from '../../shell/registry';
 import { EARTH_RADIUS_M, angleDiff, camDist, norm360, t4CalcHeading } from '../geo';
 import { T4_PARAMS } from '../params';
 import { camEngine } from './engine-state';
-import { alertKey, camType, num, type CameraRecord, type CameraReport } from './types';
+import type { CamDecision, CameraRecord, CameraReport, CrossTrack, RouteTrigger } from '../../types/cameras';
+import { alertKey, camType, num } from './types';
 
 const P = T4_PARAMS;
 
@@ -94,15 +95,6 @@ export function camBearingTo(lat1: number, lng1: number, lat2: number, lng2: num
   return b >= 360 ? 0 : b;
 }
 
-export interface CrossTrack {
-  dist: number;
-  bearing: number;
-  /** Metres to the side of the car's line. */
-  lateral: number;
-  /** Metres ahead (positive) or abreast/behind (zero or negative). */
-  forward: number;
-}
-
 export function camCrossTrack(userLat: number, userLng: number, heading: number, tLat: number, tLng: number): CrossTrack {
   const dist = camDist(userLat, userLng, tLat, tLng);
   const bearing = camBearingTo(userLat, userLng, tLat, tLng);
@@ -177,16 +169,6 @@ export function camDistPointToSegmentM(px: number, py: number, ax: number, ay: n
   return camDist(py, px, ay + t * dy, ax + t * dx);
 }
 
-export interface RouteTrigger {
-  inCorridor: boolean;
-  minDist: number;
-  headingMatch: boolean;
-  segBearing: number | null;
-  nearStart: boolean;
-  segRatio: number;
-  distToCam: number;
-}
-
 function pointOf(p: unknown): [number, number] {
   if (!Array.isArray(p)) return [NaN, NaN];
   return [num(p[0]) ?? NaN, num(p[1]) ?? NaN];
@@ -237,15 +219,6 @@ export function reportRadius(r: CameraReport): number {
 }
 
 // ---------------------------------------------------------------- the check
-
-export interface CamDecision {
-  id: unknown;
-  type: string | null;
-  dist: number | null;
-  radius: number;
-  ok: boolean;
-  ts: number;
-}
 
 interface Prepared {
   key: string;

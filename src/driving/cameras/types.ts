@@ -1,44 +1,7 @@
-// Records of the two camera feeds as the screen reads them. Fields come from
-// the service as they are: every reader checks types at the point of use.
-
-/** An official camera from `/api/speed-cameras`. */
-export interface CameraRecord {
-  id?: string | number | null;
-  /** "speed" or "red_light"; absent counts as "speed". */
-  type?: string | null;
-  lat?: unknown;
-  lng?: unknown;
-  /** Degrees as a number or numeric text; "ALL" or "" for any direction. */
-  direction?: unknown;
-  name_en?: unknown;
-  name_chi?: unknown;
-  speed_limit?: unknown;
-  road_name?: unknown;
-  segment_id?: unknown;
-  road_geom?: unknown;
-  [field: string]: unknown;
-}
-
-/** A driver's report from `/api/speed-cameras/reports`. */
-export interface CameraReport {
-  id?: string | number | null;
-  report_type?: string | null;
-  lat?: unknown;
-  lng?: unknown;
-  name_chi?: unknown;
-  speed_limit?: unknown;
-  /** [longitude, latitude] pairs; two or more make a trigger route. */
-  trigger_polyline?: unknown;
-  /** "YYYY-MM-DD HH:MM:SS", device local time. */
-  expires_at?: unknown;
-  [field: string]: unknown;
-}
-
-/** What the alert card shows: a camera, a report or the native bridge's record. */
-export type AlertTarget = CameraRecord | CameraReport;
-
-/** "speed", "red_light" (official cameras) or "report". */
-export type AlertType = string;
+// Readers of the two camera feeds' record fields: numbers, positions, keys
+// and kinds. Fields come from the service as they are, so these check types
+// at the point of use.
+import type { CameraRecord, CameraReport } from '../../types/cameras';
 
 export const REPORT_TYPES = [
   'mobile_speed', 'traffic_accident', 'ghost_car', 'drone_speed', 'roadblock', 'red_light', 'trap_camera',

@@ -3,20 +3,12 @@
 // sent is skipped, whichever path brings it (the list tap, the fallback).
 import { SETTINGS } from '../../shell/settings';
 import { drvNative, hasNative, nativeCall } from '../../shell/native';
-import type { NativeCamera } from '../../shell/native-contract';
+import type { NativeCamera } from '../../types/native-contract';
 import { readStoredToken, setFetchHook, FETCH_SLOTS, type FetchHook } from '../../shell/request';
+import type { CamSyncStats } from '../../types/instruments';
 
 export const CAMERA_SYNC_FALLBACK_MS = 8000;
 const TAG = '[DRV-P2]';
-
-export interface CamSyncStats {
-  syncCount: number;
-  skips: number;
-  syncedCameras: number;
-  lastHash: string | null;
-  lastSource: string | null;
-  native: boolean;
-}
 
 export interface CamSyncSkip {
   skipped: true;

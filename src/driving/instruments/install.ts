@@ -13,35 +13,11 @@ import {
 import {
   bridgeCameraAlert, ensureAlertContainer, hideNativeAlert, installNativeAlerts, renderFallbackAlert, showNativeAlert,
 } from './native-alert';
-import { armCameraSyncFallback, camSyncStats, cameraSyncFallback, installCameraListTap, syncCamerasToNative, type CamSyncStats } from './camera-sync';
+import { armCameraSyncFallback, camSyncStats, cameraSyncFallback, installCameraListTap, syncCamerasToNative } from './camera-sync';
 import {
   bootAlertSettings, finishSettingsInstall, installSettingsVisibilityPush, pushNativeSettings, startRadiusPoll,
 } from './settings-sync';
 import { bootCamHint } from './hint';
-
-export interface DrvP2Diag {
-  cameraAlert?: {
-    show: typeof showNativeAlert;
-    hide: typeof hideNativeAlert;
-    ensureContainer: typeof ensureAlertContainer;
-    renderFallback: typeof renderFallbackAlert;
-  };
-  syncCamerasToNative?: typeof syncCamerasToNative;
-  cameraSyncFallback?: typeof cameraSyncFallback;
-  stats?: () => CamSyncStats;
-  [member: string]: unknown;
-}
-
-export interface DrvP9Diag {
-  version: 'p9';
-  push: typeof pushNativeSettings;
-  beepMs: () => number;
-  audioOn: () => boolean;
-  setBeepMs: (ms: unknown) => void;
-  buildSeg: () => boolean;
-  syncSegUI: () => void;
-  segId: string;
-}
 
 // ---------------------------------------------------------------- main screen
 

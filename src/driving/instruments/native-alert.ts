@@ -3,9 +3,11 @@
 // (or a minimal card of its own), and keeps it up until the native part
 // says "hide", even when the screen's own engine would hide it.
 import { ops, wrap, defineOp } from '../../shell/registry';
-import { drvNative, type CameraAlertEvent } from '../../shell/native';
+import { drvNative } from '../../shell/native';
+import type { CameraAlertEvent } from '../../types/native';
 import { SETTINGS } from '../../shell/settings';
 import { camState } from '../cameras/data';
+import type { NativeAlertRecord } from '../../types/instruments';
 
 export const DEDUPE_MS = 150;
 export const REPORT_ONLY_TYPES: ReadonlySet<string> = new Set(['mobile_speed', 'drone_speed', 'traffic_accident', 'ghost_car', 'roadblock']);
@@ -13,19 +15,6 @@ const TAG = '[DRV-P2]';
 const WATCH_TICK_MS = 60;
 const WATCH_TICKS = 17;
 const TEXT_ICON = '📸';
-
-/** The record handed to the alert card. */
-export interface NativeAlertRecord {
-  id: string | number | null | undefined;
-  name_chi: string;
-  type: string;
-  speed_limit: number;
-  report_type: string | null;
-  /** From the camera list when the camera is in it; a native alert itself carries no position. */
-  lat?: number;
-  lng?: number;
-  [field: string]: unknown;
-}
 
 const alert = {
   nativeActive: false,

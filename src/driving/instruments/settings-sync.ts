@@ -3,7 +3,7 @@
 // place of the beep-interval slider. Storage is the one source of truth and
 // is read afresh at every use.
 import { drvNative } from '../../shell/native';
-import type { AlertSettingsPayload } from '../../shell/native-contract';
+import type { AlertSettingsPayload } from '../../types/native-contract';
 import { ops } from '../../shell/registry';
 import { AUDIO_KEY, BEEP_KEY, BEEP_MS, beepCaption } from './menu';
 import { RADIUS_KEY } from './radius';

@@ -2,7 +2,7 @@
 // overlay reads the texts back, so their forms are fixed: `cspd-val` digits
 // only, `cspd-dir` whole degrees and "°" (or "--°").
 import { drvNative } from '../../shell/native';
-import type { SpeedOverlayPayload } from '../../shell/native-contract';
+import type { SpeedOverlayPayload } from '../../types/native-contract';
 import { speedOverlayEnabled } from '../native-gps';
 import { roadLimitValue } from './limit';
 

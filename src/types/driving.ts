@@ -62,3 +62,30 @@ export interface CamGeo {
   heading: number;
   speed: number;
 }
+
+/** `T4_GPS`: the quality filter's state, published as `__t4Gps`. */
+export interface GpsFilterState {
+  lastGoodSpeed: number | null;
+  lastGoodHeading: number | null;
+  lastRawTs: number;
+  quality: GpsQuality;
+  inTunnel: boolean;
+  tunnelEntryTs: number;
+  tunnelLockHeading: number | null;
+  tunnelId: unknown;
+  /** Rate per minute of the current tunnel; kept on leaving. */
+  decayProfile: number;
+}
+
+/** The last fix the filtered push noted. */
+export interface NotedFix {
+  lat: number;
+  lng: number;
+  ts: number;
+}
+
+/** `__drvP42`: the heading gate. */
+export interface P42Diag {
+  install: boolean;
+  readonly updates: number;
+}
