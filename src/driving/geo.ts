@@ -67,3 +67,13 @@ export function angleDiff(a: number, b: number): number {
 export function finiteOrNull(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
+
+/**
+ * A position the map and the alerts can use: both finite, latitude within
+ * ±90, longitude within ±180, and neither exactly 0 (what a provider or a
+ * feed sends when it has no position).
+ */
+export function isMapPosition(lat: number, lng: number): boolean {
+  return Number.isFinite(lat) && Number.isFinite(lng) && lat !== 0 && lng !== 0
+    && lat >= -90 && lat <= 90 && lng >= -180 && lng <= 180;
+}

@@ -116,11 +116,15 @@ beforeEach(() => {
   setMarkerFactoryForTests(factory);
   layerState.lyr = { speed: true, camera: true };
   answers = {};
-  fetchMock = vi.fn(async (input: unknown) => {
+  fetchMock = vi.fn(async (input: unknown, init?: RequestInit) => {
     const path = String(input).split('?')[0]!;
     const a = answers[path];
     if (!a) throw new TypeError('Failed to fetch');
-    return a();
+    // As the platform does: an aborted request rejects, whatever the server does.
+    const aborted = new Promise<never>((_, reject) => {
+      init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+    });
+    return Promise.race([a(), aborted]);
   });
   vi.stubGlobal('fetch', fetchMock);
   warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -143,6 +147,8 @@ const CAMS = [
   { id: 3, lat: 22.3, lng: 114.2 },
   { id: 4, type: 'speed', lat: 0, lng: 114.2 },
   { id: 5, type: 'speed', lng: 114.2 },
+  { id: 6, type: 'speed', lat: 95, lng: 500 },
+  { id: 7, type: 'speed', lat: 22.3, lng: -181 },
 ];
 
 describe('official cameras', () => {
@@ -157,6 +163,9 @@ describe('official cameras', () => {
     expect(fc.features.map((f) => f.properties?.id)).toEqual([1, 2, 3]);
     expect(fc.features[2]!.properties).toMatchObject({ type: 'speed', speed_limit: null, road_name: '', direction: null });
     expect(fc.features[0]!.geometry).toEqual({ type: 'Point', coordinates: [114.19, 22.44] });
+    // Records without a usable position never reach the list the alerts read.
+    expect(camState.camData.map((c) => c.id)).toEqual([1, 2, 3]);
+    expect(warn.mock.calls.filter((c) => String(c[0]).includes('4 records without a usable position'))).toHaveLength(1);
 
     await ops.loadCameras?.();
     expect(urlsOf('/api/speed-cameras')).toHaveLength(1);
@@ -177,18 +186,69 @@ describe('official cameras', () => {
     ['a 500', () => json({ error: 'x' }, 500), 'speed-cameras 500'],
     ['broken JSON', () => new Response('{"cameras": [1,', { status: 200 }), ''],
     ['a list that is no list', () => json({ cameras: { n: 3 } }), 'cameras is not a list'],
+    ['a null list', () => json({ cameras: null }), 'cameras is not a list'],
+    ['a body that is a list', () => json([1, 2]), 'answer is not an object'],
+    ['a body that is null', () => json(null), 'answer is not an object'],
     ['no network', null, 'Failed to fetch'],
+    ['no answer within 20 s', () => new Promise<Response>(() => {}), 'no answer within 20 s'],
   ] as const)('%s: one tagged line, the last good list stays', async (_what, answer, text) => {
     answers['/api/speed-cameras'] = () => json({ cameras: CAMS });
     await ops.loadCameras?.();
     ops.clearCamLoaded?.();
     if (answer) answers['/api/speed-cameras'] = answer;
     else delete answers['/api/speed-cameras'];
-    await ops.loadCameras?.();
-    expect(camState.camData).toHaveLength(5);
+    const load = ops.loadCameras?.();
+    await vi.advanceTimersByTimeAsync(20_000);
+    await load;
+    expect(camState.camData).toHaveLength(3);
     const lines = warn.mock.calls.filter((c) => c[0] === '[zeze4] camera fetch error:');
     expect(lines).toHaveLength(1);
     expect(String(lines[0]![1])).toContain(text);
+  });
+});
+
+describe('retries of a failed load', () => {
+  it('camera list: again after 30 s, then 60 s, while alerts are on; a success ends it; off stops it', async () => {
+    answers['/api/speed-cameras'] = () => json({ error: 'x' }, 503);
+    await ops.loadCameras?.();
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(urlsOf('/api/speed-cameras')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(urlsOf('/api/speed-cameras')).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(urlsOf('/api/speed-cameras')).toHaveLength(2);
+    answers['/api/speed-cameras'] = () => json({ cameras: CAMS });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(urlsOf('/api/speed-cameras')).toHaveLength(3);
+    expect(camState.camData).toHaveLength(3);
+    // The 5-minute refresh is the only request after a success.
+    await vi.advanceTimersByTimeAsync(250_000);
+    expect(urlsOf('/api/speed-cameras')).toHaveLength(3);
+
+    ops.clearCamLoaded?.();
+    answers['/api/speed-cameras'] = () => json({ cameras: null });
+    await ops.loadCameras?.();
+    layerState.lyr = { speed: true, camera: false };
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(urlsOf('/api/speed-cameras')).toHaveLength(4);
+    expect(camState.camData).toHaveLength(3);
+  });
+
+  it('reports: a null list is a failed load, tried again; the markers of the last good list stay', async () => {
+    localStorage.setItem('velto_token', TOKEN);
+    answers['/api/speed-cameras/reports'] = () => json({ reports: [{ id: 1, report_type: 'mobile_speed', lat: 22.3, lng: 114.2 }] });
+    await ops.loadCameraReports?.();
+    answers['/api/speed-cameras/reports'] = () => json({ reports: null });
+    await ops.loadCameraReports?.();
+    expect(camState.cameraReports).toHaveLength(1);
+    expect(live()).toHaveLength(1);
+    fetchMock.mockClear();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(urlsOf('/api/speed-cameras/reports')).toHaveLength(1);
+    answers['/api/speed-cameras/reports'] = () => json({ reports: [] });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(urlsOf('/api/speed-cameras/reports')).toHaveLength(2);
+    expect(camState.cameraReports).toHaveLength(0);
   });
 });
 
@@ -269,6 +329,27 @@ describe('camera reports', () => {
     layerState.lyr = { speed: false, camera: true };
     ops.renderCamReportMarkers?.();
     expect(live().map((p) => p.el.style.display)).toEqual(['', 'none']);
+  });
+
+  it('one bad record between two good ones: both good ones get markers and the visibility step runs', async () => {
+    localStorage.setItem('velto_token', TOKEN);
+    layerState.lyr = { speed: false, camera: true };
+    answers['/api/speed-cameras/reports'] = () =>
+      json({ reports: [REPORTS[0], { id: 90, report_type: 'mobile_speed', lat: 95, lng: 500 }, REPORTS[3], REPORTS[1]] });
+    setMarkerFactoryForTests({
+      ...factory,
+      marker(m, el, lngLat) {
+        // The renderer refuses the drone report's marker.
+        if (lngLat[1] === 22.34) throw new Error('Invalid LngLat object');
+        return factory.marker(m, el, lngLat);
+      },
+    });
+    await ops.loadCameraReports?.();
+    expect(camState.cameraReports.map((r) => r.id)).toEqual([11, 14, 12]);
+    const shown = live();
+    expect(shown.map((p) => p.lngLat)).toEqual([[114.19, 22.44], [114.18, 22.28]]);
+    expect(shown.map((p) => p.el.style.display)).toEqual(['', 'none']);
+    expect(warn.mock.calls.some((c) => c[0] === '[zeze4] report markers failed:')).toBe(true);
   });
 
   it('a failed load keeps the list and its markers', async () => {

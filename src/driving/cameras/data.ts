@@ -6,6 +6,7 @@ import { Marker, Popup, type Map as MapLibreMap } from 'maplibre-gl';
 import { ops } from '../../shell/registry';
 import { SETTINGS } from '../../shell/settings';
 import { redactText, redactUrl } from '../../shell/request';
+import { answerList, answerRecord, feedRetry, fetchFeedJson } from '../../shell/feeds';
 import { tokenFor } from '../../shell/session';
 import { currentMap, onMapCreated } from '../../map/lifecycle';
 import { layerState } from '../../map/layers';
@@ -198,14 +199,21 @@ export function renderCamReportMarkers(): void {
   const map = currentMap();
   const list = camState.cameraReports;
   if (tokenFor('reportMarkers') === '' || !map || list.length === 0) return;
+  let failed = 0;
   for (const r of list) {
     const pos = positionOf(r);
     const type = reportType(r);
     if (!pos || type === 'ghost_car') continue;
-    const el = reportMarkerEl(type);
-    const marker = factory.marker(map, el, [pos.lng, pos.lat]);
-    cameraReportMarkers.push({ marker, el, reportType: type });
+    // One marker the renderer refuses must not cost the others their markers.
+    try {
+      const el = reportMarkerEl(type);
+      const marker = factory.marker(map, el, [pos.lng, pos.lat]);
+      cameraReportMarkers.push({ marker, el, reportType: type });
+    } catch {
+      failed += 1;
+    }
   }
+  if (failed > 0) console.warn('[zeze4] report markers failed:', failed);
   applyReportMarkerVis();
   camDbg(`report markers ${cameraReportMarkers.length}/${list.length}`);
 }
@@ -298,20 +306,33 @@ export function buildCamReportFC(): void {
 
 // ---------------------------------------------------------------- loads
 
-async function getJson(url: string, what: string): Promise<Record<string, unknown>> {
-  const res = await fetch(url, { cache: 'no-store' });
-  if (!res.ok) throw new Error(`${what} ${res.status}`);
-  const body: unknown = await res.json();
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Error(`${what}: answer is not an object`);
-  return body as Record<string, unknown>;
+export interface ReadList<T> {
+  list: T[];
+  /** Entries left out: not a record, or without a usable position. */
+  dropped: number;
 }
 
-function listOf<T>(body: Record<string, unknown>, field: string, what: string): T[] {
-  const v = body[field];
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new Error(`${what}: ${field} is not a list`);
-  return v.filter((x): x is T => typeof x === 'object' && x !== null && !Array.isArray(x));
+/**
+ * The one reader of both camera feeds: an unusable answer throws (the last
+ * good list stays); records without a usable position never reach a
+ * source, a marker or the alert engine.
+ */
+export function readCameraFeed<T extends { lat?: unknown; lng?: unknown }>(body: unknown, field: 'cameras' | 'reports', what: string): ReadList<T> {
+  const all = answerList(answerRecord(body, what), field, what);
+  const list: T[] = [];
+  for (const x of all) {
+    if (typeof x === 'object' && x !== null && !Array.isArray(x) && positionOf(x as T)) list.push(x as T);
+  }
+  return { list, dropped: all.length - list.length };
 }
+
+function noteDropped(what: string, dropped: number): void {
+  if (dropped > 0) console.warn(`[zeze4] ${what}: ${dropped} records without a usable position dropped`);
+}
+
+// A load that failed while alerts are on is tried again; the refresh timers stay as they are.
+const cameraRetry = feedRetry(camAlertsActive, () => ops.loadCameras?.());
+const reportRetry = feedRetry(() => camAlertsActive() && tokenFor('reportLoad') !== '', () => ops.loadCameraReports?.());
 
 export async function loadCameras(): Promise<void> {
   if (camState.camLoaded && camState.camData.length > 0) {
@@ -321,14 +342,17 @@ export async function loadCameras(): Promise<void> {
   const url = `${CAMERAS_PATH}?token=${encodeURIComponent(tokenFor('loaderOwnToken'))}&_v=${Date.now()}`;
   camDbg(`loadCameras ${redactUrl(url)}`);
   try {
-    const body = await getJson(url, 'speed-cameras');
-    camState.camData = listOf<CameraRecord>(body, 'cameras', 'speed-cameras');
+    const read = readCameraFeed<CameraRecord>(await fetchFeedJson(url, 'speed-cameras', { cache: 'no-store' }), 'cameras', 'speed-cameras');
+    camState.camData = read.list;
     camState.camLoaded = true;
+    cameraRetry.succeeded();
+    noteDropped('speed-cameras', read.dropped);
     camDbg(`cameras loaded ${camState.camData.length}`);
     buildCamFC();
   } catch (err) {
     console.warn('[zeze4] camera fetch error:', message(err));
     camDbg(`cameras fetch ERR ${message(err)}`);
+    cameraRetry.failed();
   }
 }
 
@@ -364,11 +388,14 @@ export async function loadCameraReports(): Promise<void> {
   const url = `${REPORTS_PATH}?token=${encodeURIComponent(token)}&_v=${Date.now()}`;
   let all: CameraReport[];
   try {
-    const body = await getJson(url, 'reports');
-    all = listOf<CameraReport>(body, 'reports', 'reports');
+    const read = readCameraFeed<CameraReport>(await fetchFeedJson(url, 'reports', { cache: 'no-store' }), 'reports', 'reports');
+    all = read.list;
+    reportRetry.succeeded();
+    noteDropped('reports', read.dropped);
   } catch (err) {
     console.warn('[zeze4] camera reports fetch error:', message(err));
     camDbg(`reports fetch ERR ${message(err)}`);
+    reportRetry.failed();
     return;
   }
   const now = Date.now();
@@ -526,6 +553,7 @@ export function renderAccidentMarkers(): void {
   if (!items) return;
   const now = Date.now();
   const seen = new Set<string>();
+  let failed = 0;
   for (const it of items) {
     const detail = text(it.detail);
     if (it.type !== '道路事故' && !detail.includes('交通意外')) continue;
@@ -534,23 +562,28 @@ export function renderAccidentMarkers(): void {
     const byWording = RESOLVED_WORDS.some((w) => words.includes(w));
     const t = timeOf(it.first_seen) || timeOf(it.date);
     if (resolved && (t === 0 || now - t > RESOLVED_ACCIDENT_MS)) continue;
-    const lat = num(it.lat);
-    const lng = num(it.lng) ?? num(it.lon);
-    if (lat === null || lng === null) continue;
+    const pos = positionOf({ lat: it.lat, lng: num(it.lng) ?? num(it.lon) });
+    if (!pos) continue;
+    const { lat, lng } = pos;
     const key = `${lat.toFixed(5)},${lng.toFixed(5)}`;
     if (seen.has(key)) continue;
     seen.add(key);
-    const el = accidentEl();
-    const lngLat: [number, number] = [lng, lat];
-    const marker = factory.marker(map, el, lngLat);
-    const popup = factory.popup(map, lngLat, accidentPopup(it, resolved, byWording));
-    el.addEventListener('click', (ev) => {
-      ev.stopPropagation();
-      if (popup.isOpen()) popup.close();
-      else popup.open();
-    });
-    accidentMarkers.push({ marker, el });
+    try {
+      const el = accidentEl();
+      const lngLat: [number, number] = [lng, lat];
+      const marker = factory.marker(map, el, lngLat);
+      const popup = factory.popup(map, lngLat, accidentPopup(it, resolved, byWording));
+      el.addEventListener('click', (ev) => {
+        ev.stopPropagation();
+        if (popup.isOpen()) popup.close();
+        else popup.open();
+      });
+      accidentMarkers.push({ marker, el });
+    } catch {
+      failed += 1;
+    }
   }
+  if (failed > 0) console.warn('[zeze4] accident markers failed:', failed);
   applyAccidentMarkerVis();
   camDbg(`accident markers ${accidentMarkers.length}`);
 }
@@ -585,4 +618,6 @@ export function resetCameraDataForTests(): void {
   if (cameraReportsRefreshTimer !== null) clearInterval(cameraReportsRefreshTimer);
   camRefreshTimer = null;
   cameraReportsRefreshTimer = null;
+  cameraRetry.cancel();
+  reportRetry.cancel();
 }

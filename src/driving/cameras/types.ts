@@ -2,6 +2,7 @@
 // and kinds. Fields come from the service as they are, so these check types
 // at the point of use.
 import type { CameraRecord, CameraReport } from '../../types/cameras';
+import { isMapPosition } from '../geo';
 
 export const REPORT_TYPES = [
   'mobile_speed', 'traffic_accident', 'ghost_car', 'drone_speed', 'roadblock', 'red_light', 'trap_camera',
@@ -17,11 +18,11 @@ export function num(v: unknown): number | null {
   return null;
 }
 
-/** A usable map position: both values finite and neither 0. */
+/** A usable map position (`isMapPosition`), from numbers or numeric text. */
 export function positionOf(r: { lat?: unknown; lng?: unknown }): { lat: number; lng: number } | null {
   const lat = num(r.lat);
   const lng = num(r.lng);
-  if (lat === null || lng === null || lat === 0 || lng === 0) return null;
+  if (lat === null || lng === null || !isMapPosition(lat, lng)) return null;
   return { lat, lng };
 }
 
