@@ -158,10 +158,13 @@ export function meterSeeds(count: number = METERS_NORMAL, seed: number = MAPDATA
   return out;
 }
 
-/** The combined parking answer at `now`. */
-export function parkingAnswer(now: number, count: number = METERS_NORMAL): { data: Array<Record<string, unknown>>; count: number } {
-  const data = meterSeeds(count).map(({ updatedAgoSec, ...m }) => ({ ...m, updated: hkStamp(now - updatedAgoSec * 1000) }));
-  return { data, count: data.length };
+/**
+ * The combined parking answer at `now`. The map layer reads `vacant`; the
+ * older parking sidebar reads `success` and `is_vacant`, so both are sent.
+ */
+export function parkingAnswer(now: number, count: number = METERS_NORMAL): { success: boolean; data: Array<Record<string, unknown>>; count: number } {
+  const data = meterSeeds(count).map(({ updatedAgoSec, ...m }) => ({ ...m, is_vacant: m.vacant === true || m.vacant === 1, updated: hkStamp(now - updatedAgoSec * 1000) }));
+  return { success: true, data, count: data.length };
 }
 
 // ---------------------------------------------------------------- public toilets

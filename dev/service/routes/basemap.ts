@@ -1,9 +1,11 @@
-// The offline basemap (style, tiles, sprite) and the flow tile path, which
-// answers empty tiles until traffic data is added to it.
+// The offline basemap (style, tiles, sprite), its raster tiles for the
+// older sidebar page's tiled map, and the flow tile path, which answers
+// empty tiles until traffic data is added to it.
 import type { DevRequest, Reply, Route } from '../types';
 import { basemapStyle } from '../../basemap/style';
 import { basemapTile, EMPTY_TILE } from '../../basemap/tiles';
 import { spriteSheet } from '../../basemap/sprite';
+import { rasterTile } from '../../basemap/raster';
 
 const PBF = 'application/x-protobuf';
 const FALLBACK_HOST = '127.0.0.1:8787';
@@ -34,6 +36,13 @@ export const basemapRoutes: Route[] = [
     handle: (req) => {
       const zxy = tileCoords(req.path, '/basemap/tiles/', '.pbf');
       return zxy ? tileReply(basemapTile(...zxy)) : notFound(req.path);
+    },
+  },
+  {
+    path: '/basemap/raster/',
+    handle: (req) => {
+      const zxy = tileCoords(req.path, '/basemap/raster/', '.png');
+      return zxy ? { bytes: rasterTile(...zxy), type: 'image/png', headers: { 'Cache-Control': 'public, max-age=3600' } } : notFound(req.path);
     },
   },
   ...([1, 2] as const).flatMap((ratio): Route[] => {

@@ -3,7 +3,9 @@
 // Modes (POST /__dev/scenario):
 //   /api/speed-cameras          empty | no-list | not-a-list | bad-records
 //   /api/speed-cameras/reports  empty | no-list | not-a-list | bad-records | unauthorized
-// Reports need the test account's token; the camera list is public.
+// The camera list is public; reports are answered without a token (the
+// older traffic sidebar asks so) and to the test account's token, and a
+// token this service did not issue gets 401.
 import type { DevRequest, Reply, Route } from '../types';
 import { DEV_TOKEN } from '../accounts';
 import { DEV_CAMERAS } from '../cameras/sites';
@@ -64,7 +66,8 @@ export const cameraRoutes: Route[] = [
     path: '/api/speed-cameras/reports',
     method: 'GET',
     handle: (req) => {
-      if (req.mode === 'unauthorized' || tokenOf(req) !== DEV_TOKEN) {
+      const token = tokenOf(req);
+      if (req.mode === 'unauthorized' || (token !== '' && token !== DEV_TOKEN)) {
         return { status: 401, json: { error: 'unauthorized', reports: [] } };
       }
       return listReply('reports', devReports(), req.mode);

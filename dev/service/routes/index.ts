@@ -9,6 +9,8 @@ import { analyticsRoutes } from './analytics';
 import { mapdataRoutes } from './mapdata';
 import { cameraRoutes } from './cameras';
 import { instrumentRoutes } from './instruments';
+import { geocodeRoutes } from './geocode';
+import { sidebarRoutes } from './sidebars';
 
 export const ROUTE_AREAS: ReadonlyArray<readonly Route[]> = [
   coreRoutes,
@@ -20,4 +22,6 @@ export const ROUTE_AREAS: ReadonlyArray<readonly Route[]> = [
   mapdataRoutes,
   cameraRoutes,
   instrumentRoutes,
+  geocodeRoutes,
+  sidebarRoutes,
 ];

@@ -3,7 +3,7 @@
 // also understands modes of its own (POST /__dev/scenario):
 //   /api/traffic-segments   stress (3,000 segments), empty, badfeatures
 //   /static/ev_charging.json stale (built 50 min ago), nometa, nooffset
-//   /api/parking/combined    stress (40,000 meters)
+//   /api/parking/combined    stress (40,000 meters), nosuccess (no `success`)
 //   /api/route/route/v1/driving/<from>;<to>  ratelimit (429), fail (502),
 //                            empty (no routes), delay / delay-<ms>
 // DEV_MAPDATA_STRESS=1 makes the stress sizes the default.
@@ -34,7 +34,9 @@ function evFile(req: DevRequest): Reply {
 }
 
 function parking(req: DevRequest): Reply {
-  return { json: parkingAnswer(Date.now(), stress(req) ? METERS_STRESS : METERS_NORMAL) };
+  const answer = parkingAnswer(Date.now(), stress(req) ? METERS_STRESS : METERS_NORMAL);
+  if (req.mode === 'nosuccess') return { json: { data: answer.data, count: answer.count } };
+  return { json: answer };
 }
 
 /** "lng,lat;lng,lat" after the prefix; undefined when it is not two finite pairs. */
