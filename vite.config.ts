@@ -33,6 +33,8 @@ export default defineConfig(({ mode, command }) => {
       outDir: `dist/${flavour}`,
       emptyOutDir: true,
       chunkSizeWarningLimit: 2000,
+      // The screen, and the older sidebars' page of their own.
+      rollupOptions: { input: { index: 'index.html', sidebars: 'sidebars.html' } },
     },
     server: {
       host: '127.0.0.1',

@@ -32,6 +32,10 @@ export interface Settings {
   readonly whatsappChatUrl: string;
   /** Google Maps URLs host for directions hand-offs (production: https://www.google.com). */
   readonly googleMapsUrl: string;
+  /** Raster tile address of the sidebar page's map, with {z}/{x}/{y} (production: an OpenStreetMap tile server). */
+  readonly sidebarTileUrl: string;
+  /** Address search of the sidebar page (production: Nominatim's https://nominatim.openstreetmap.org/search). */
+  readonly addressSearchUrl: string;
   /** Appended to package.json's version to make the app version text. */
   readonly appVersionSuffix: string;
   /** URL scheme of the app shell's own pages (marks the screen as running inside the app). */
@@ -47,6 +51,8 @@ export const SETTINGS: Settings = Object.freeze({
   whatsappServiceNumber: str('VITE_WHATSAPP_SERVICE', '85260000002'),
   whatsappChatUrl: str('VITE_WHATSAPP_CHAT_URL', `${serviceOrigin}/wa`),
   googleMapsUrl: stripSlash(str('VITE_GOOGLE_MAPS_URL', `${serviceOrigin}/gmaps`)),
+  sidebarTileUrl: str('VITE_SIDEBAR_TILE_URL', `${serviceOrigin}/basemap/raster/{z}/{x}/{y}.png`),
+  addressSearchUrl: str('VITE_ADDRESS_SEARCH_URL', `${serviceOrigin}/nominatim/search`),
   appVersionSuffix: str('VITE_APP_VERSION_SUFFIX', '-cap'),
   appShellScheme: str('VITE_APP_SHELL_SCHEME', 'capacitor').replace(/:$/, ''),
 });

@@ -6,9 +6,11 @@ import type { NativeStandInApi } from './native-standin';
 import type { DrvNative } from './native';
 import type { NativeMethodName, NativeArg, NativeResult, StoreUpdateResult, VeltoNativeObject } from './native-contract';
 import type { DrvP10Diag } from './shell';
+import type { SidebarHost, SidebarOps, SidebarState } from './sidebars';
 
 declare global {
-  interface Window extends Partial<Ops> {
+  // The sidebar page's operations, host items and state share the page scope.
+  interface Window extends Partial<Ops>, Partial<SidebarOps>, Partial<SidebarHost>, SidebarState {
     /** Build flag: true in the store flavour (written back by the flavour switch). */
     __PLAY_BUILD: boolean;
     /** Build flag: the app version text, e.g. "1.7.222-cap". */
@@ -116,6 +118,9 @@ declare global {
     __drvP9?: import('./instruments').DrvP9Diag;
     /** Marker of the radius hint. */
     __drvCamHint?: boolean;
+
+    /** The sidebar page's tiled map (on the screen page the name is the #map element's, and unused). */
+    map?: import('leaflet').Map;
 
     /** Dev and test only: the native stand-in's control surface. */
     __nativeStandIn?: NativeStandInApi;
