@@ -1,5 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { appVersionText, flagsScript, type Flavour } from './dev/flags.ts';
+import { appVersionText, flagsScript, serviceOriginDefine, type Flavour } from './dev/flags.ts';
 import { standInPlugin, STANDIN_PATH } from './dev/standin-plugin.ts';
 
 // The flags script is the first element of <head>; in dev the native
@@ -21,12 +21,8 @@ export default defineConfig(({ mode, command }) => {
   const flavour: Flavour = mode === 'store' ? 'store' : 'internal';
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const version = appVersionText(env.VITE_APP_VERSION_SUFFIX ?? '-cap');
-  // SERVICE_PORT alone moves the dev service; the screen follows it unless
-  // VITE_SERVICE_ORIGIN names an origin of its own.
-  const port = process.env.SERVICE_PORT;
-  const derivedOrigin = !env.VITE_SERVICE_ORIGIN && port && /^\d{1,5}$/.test(port) ? `http://127.0.0.1:${port}` : undefined;
   return {
-    define: derivedOrigin ? { 'import.meta.env.VITE_SERVICE_ORIGIN': JSON.stringify(derivedOrigin) } : {},
+    define: serviceOriginDefine(env.VITE_SERVICE_ORIGIN),
     plugins: [flagsPlugin(flavour, version, command === 'serve'), ...(command === 'serve' ? [standInPlugin()] : [])],
     base: './',
     build: {

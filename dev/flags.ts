@@ -11,3 +11,12 @@ export function appVersionText(suffix: string): string {
 export function flagsScript(flavour: Flavour, version: string): string {
   return `window.__PLAY_BUILD=${flavour === 'store' ? 'true' : 'false'};window.__ZRC_APP_VERSION=${JSON.stringify(version)};`;
 }
+
+/**
+ * SERVICE_PORT alone moves the dev service; a build follows it unless
+ * VITE_SERVICE_ORIGIN names an origin of its own. The define to pass to Vite.
+ */
+export function serviceOriginDefine(envOrigin: string | undefined, port: string | undefined = process.env.SERVICE_PORT): Record<string, string> {
+  if (envOrigin || !port || !/^\d{1,5}$/.test(port)) return {};
+  return { 'import.meta.env.VITE_SERVICE_ORIGIN': JSON.stringify(`http://127.0.0.1:${port}`) };
+}

@@ -1,4 +1,5 @@
-// Serves the built flavours (dist/internal, dist/store) for browser tests.
+// Serves the built flavours (dist/internal, dist/store) for browser tests
+// and benchmarks.
 import { createServer, type Server } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -20,7 +21,8 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-export async function startStatic(root: string, port = 0, host = '127.0.0.1'): Promise<StaticServer> {
+/** `headers` go on every answer (the benchmark serves its pages cross-origin isolated). */
+export async function startStatic(root: string, port = 0, host = '127.0.0.1', headers: Record<string, string> = {}): Promise<StaticServer> {
   const base = resolve(root);
   const server = createServer((req, res) => {
     void (async () => {
@@ -35,7 +37,7 @@ export async function startStatic(root: string, port = 0, host = '127.0.0.1'): P
       }
       try {
         const data = await readFile(file);
-        res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
+        res.writeHead(200, { ...headers, 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
         res.end(data);
       } catch {
         res.writeHead(404);

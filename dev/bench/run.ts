@@ -1,169 +1,157 @@
-// `npm run bench`: the cost of one GPS fix through `onGPS` on the full built
-// screen in Chromium, at 1 and 10 fixes a second. Reports the median (and
-// p95, max) per fix and its share of a 16.7 ms frame. Not a test: nothing
-// here passes or fails.
+// `npm run bench`: the screen against a bare maplibre page on the same style,
+// viewport and view, in one Chromium, screen and bare runs alternating (the
+// order flips every pair), each figure the median of the runs with its min
+// and max, and the ratio of the medians. One table; `--json FILE` writes the
+// same figures. Not a test: nothing here passes or fails the build.
 //
-//   npm run bench -- --seconds 20 --rates 1,10 [--steps] [--verbose]
+//   npm run bench -- [--pairs 5] [--only drive,particles] [--json FILE]
+//                    [--drive-seconds 60] [--reports rush|dev] [--no-build] [--verbose]
 //
-// --steps also times each step of the entry by its registry name; --verbose
-// prints the page's console.
-//
-// The page is served cross-origin isolated so that the clock in the page
-// resolves to a few microseconds instead of 100.
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { chromium, type Page } from 'playwright-core';
+// Measures (for --only): startup, particles, meters, drive, perfix (one page
+// per run for these), memory, engine, node, size. The machine is shared:
+// read the ratios, not the absolute times.
+import { writeFileSync } from 'node:fs';
+import os from 'node:os';
+import { chromium } from 'playwright-core';
 import { startService, type DevService } from '../service/server';
 import { startStatic } from '../static-server';
-import { standInScript } from '../standin-plugin';
-import { runCameraBench } from './cameras';
-import { runMapDataBrowserBench, runMapDataNodeBench } from './mapdata';
-import { quantile } from './stats';
 import { chromiumPath, CHROMIUM_ARGS } from '../chromium';
+import { buildAll } from './build';
+import { DRIVING_PARTS, DRIVING_ROWS, runDriving } from './driving';
+import { LONG_DRIVE_FIXES, MEMORY_ROWS, runMemory } from './memory';
+import { ENGINE_ROWS, runEngine } from './cameras';
+import { MAPDATA_ROWS, runMapDataNode } from './mapdata';
+import { SIZE_ROWS, measureSize } from './size';
+import { formatTable, Tally } from './table';
+import type { BenchEnv } from './session';
 
-const FRAME_MS = 1000 / 60;
+const ALL = [...DRIVING_PARTS, 'memory', 'engine', 'node', 'size'] as const;
 
 function arg(name: string, fallback: string): string {
   const i = process.argv.indexOf(`--${name}`);
   return i >= 0 && process.argv[i + 1] ? process.argv[i + 1]! : fallback;
 }
 
+const flag = (name: string): boolean => process.argv.includes(`--${name}`);
 
-
-/** Fixes along Gloucester Road eastbound, a gentle curve, at 60 km/h. */
-function fixes(n: number, hz: number): Array<{ lat: number; lng: number; speed: number; heading: number }> {
-  const speed = 60 / 3.6;
-  const out: Array<{ lat: number; lng: number; speed: number; heading: number }> = [];
-  let lat = 22.2807;
-  let lng = 114.1722;
-  for (let i = 0; i < n; i++) {
-    const heading = 80 + 10 * Math.sin(i / (hz * 20));
-    const step = speed / hz;
-    lat += (step * Math.cos((heading * Math.PI) / 180)) / 111_195;
-    lng += (step * Math.sin((heading * Math.PI) / 180)) / (111_195 * Math.cos((lat * Math.PI) / 180));
-    out.push({ lat, lng, speed, heading });
-  }
-  return out;
-}
-
-async function runRate(page: Page, hz: number, seconds: number): Promise<number[]> {
-  const list = fixes(Math.max(5, Math.round(hz * seconds)), hz);
-  return page.evaluate(async ({ list, hz }) => {
-    const times: number[] = [];
-    const gap = 1000 / hz;
-    for (const f of list) {
-      await new Promise((r) => setTimeout(r, gap));
-      const fix = { coords: { latitude: f.lat, longitude: f.lng, speed: f.speed, heading: f.heading, accuracy: 8 }, timestamp: Date.now() };
-      const t0 = performance.now();
-      window.onGPS!(fix);
-      times.push(performance.now() - t0);
-    }
-    return times;
-  }, { list, hz });
+function elapsed(t0: number): string {
+  const s = Math.round((Date.now() - t0) / 1000);
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
 
 async function main(): Promise<void> {
-  const seconds = Number(arg('seconds', '20'));
-  const rates = arg('rates', '1,10').split(',').map(Number).filter((n) => n > 0);
-  if (!existsSync('dist/internal/index.html')) {
-    console.log('building the screen first (npm run build)…');
-    execSync('npm run build', { stdio: 'inherit' });
+  const pairs = Math.max(1, Number(arg('pairs', '5')) || 5);
+  const only = new Set(arg('only', ALL.join(',')).split(',').map((s) => s.trim()).filter(Boolean));
+  for (const id of only) if (!(ALL as readonly string[]).includes(id)) throw new Error(`--only: no measure "${id}" (have ${ALL.join(', ')})`);
+  const driveSeconds = Math.max(5, Number(arg('drive-seconds', '60')) || 60);
+  const reports = arg('reports', 'rush');
+  const jsonFile = arg('json', '');
+  const verbose = flag('verbose');
+  const t0 = Date.now();
+
+  const tally = new Tally();
+  const driving = new Set(DRIVING_PARTS.filter((p) => only.has(p)));
+  const browserNeeded = driving.size > 0 || only.has('memory') || only.has('engine');
+  if (driving.size) tally.define(DRIVING_ROWS.filter((r) => driving.has(r.id.split('.')[0]!.replace(/\d+$/, '') as (typeof DRIVING_PARTS)[number])));
+  if (only.has('memory')) tally.define(MEMORY_ROWS);
+  if (only.has('engine')) tally.define(ENGINE_ROWS);
+  if (only.has('node')) tally.define(MAPDATA_ROWS);
+  if (only.has('size')) tally.define(SIZE_ROWS);
+
+  if (browserNeeded) {
+    console.log(flag('no-build') ? 'using the existing build' : 'building the screen and the bare page…');
+    await buildAll(!flag('no-build'));
   }
+
   let svc: DevService | undefined;
+  let browser: Awaited<ReturnType<typeof chromium.launch>> | undefined;
+  let stat: Awaited<ReturnType<typeof startStatic>> | undefined;
+  let browserVersion = '';
   try {
-    svc = await startService();
-  } catch {
-    console.log('dev service port in use: using the running one');
-  }
-  const stat = await startStatic('dist');
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      ...CHROMIUM_ARGS,
-      // An isolated page still talks to the dev service on the loopback address.
-      '--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests,PrivateNetworkAccessSendPreflights',
-    ],
-  });
-  try {
-    const context = await browser.newContext({ timezoneId: 'Asia/Hong_Kong', viewport: { width: 412, height: 860 }, locale: 'zh-HK' });
-    // Cross-origin isolation for a fine clock; the service answers with CORS.
-    await context.route(`${stat.origin}/**`, async (route) => {
-      const res = await route.fetch();
-      await route.fulfill({
-        response: res,
-        headers: { ...res.headers(), 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'credentialless' },
+    if (browserNeeded) {
+      try {
+        svc = await startService();
+      } catch {
+        console.log('dev service port in use: using the running one');
+      }
+      const serviceOrigin = svc?.origin ?? `http://127.0.0.1:${process.env.SERVICE_PORT ?? 8787}`;
+      await fetch(`${serviceOrigin}/__dev/reset`, { method: 'POST' });
+      if (reports === 'rush') {
+        await fetch(`${serviceOrigin}/__dev/scenario`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ '/api/speed-cameras/reports': 'rush' }),
+        });
+      }
+      // Cross-origin isolated, so the page's clock resolves to microseconds.
+      stat = await startStatic('dist', 0, '127.0.0.1', { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'credentialless' });
+      browser = await chromium.launch({
+        executablePath: chromiumPath(),
+        headless: true,
+        args: [
+          ...CHROMIUM_ARGS,
+          // An isolated page still talks to the dev service on the loopback address.
+          '--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests,PrivateNetworkAccessSendPreflights',
+        ],
       });
-    });
-    await context.addInitScript((s: Record<string, string>) => {
-      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-    }, { velto4_settings: JSON.stringify({ layers: { speed: true, camera: true } }), velto4_globalcam: '1' });
-    await context.addInitScript({ content: `window.__NATIVE_STANDIN_FORCE = true;\n${standInScript()}` });
-    const page = await context.newPage();
-    if (process.argv.includes('--verbose')) page.on('console', (m) => console.log('[page]', m.text()));
-    await page.goto(`${stat.origin}/internal/index.html`);
-    // The own layers are in once the style has loaded (busy sources keep `isStyleLoaded` false).
-    await page.waitForFunction(() => !!window._t4map?.getSource('corridors'), undefined, { timeout: 60_000 });
-    await page.waitForTimeout(2000);
-    const info = await page.evaluate(() => {
-      const names = ['checkCameraProximity', 'updateCamSpeedLimit', 'updateCamVisionLines', 'updateTopbar', 'updateSpeedBar', 'pushSpeedOverlay'] as const;
-      const w = window as unknown as Record<string, unknown>;
-      return { isolated: window.crossOriginIsolated, present: names.filter((n) => typeof w[n] === 'function'), missing: names.filter((n) => typeof w[n] !== 'function') };
-    });
-    console.log(`clock: ${info.isolated ? 'cross-origin isolated (µs)' : 'coarse (100 µs)'}`);
-    console.log(`consumers present: ${info.present.join(', ') || 'none'}`);
-    if (info.missing.length) console.log(`consumers not built yet (skipped by the entry): ${info.missing.join(', ')}`);
-    const steps = process.argv.includes('--steps');
-    if (steps) {
-      // Time the entry's own steps and consumers too (by their registry names).
-      await page.evaluate(() => {
-        const w = window as unknown as Record<string, (...a: unknown[]) => unknown>;
-        const acc: Record<string, number[]> = {};
-        (window as unknown as { __benchSteps: unknown }).__benchSteps = acc;
-        for (const n of ['setGpsMarker', 't4UpdateHeadingGated', 'applyGpsCenter', 'updateTopbar', 'loadT4Tunnels', 't4TunnelCheck', 't4CamGpsPipeline', 'checkCameraProximity', 'updateCamSpeedLimit', 'updateCamVisionLines']) {
-          const f = w[n];
-          if (typeof f !== 'function') continue;
-          w[n] = (...a: unknown[]) => {
-            const t0 = performance.now();
-            try {
-              return f(...a);
-            } finally {
-              (acc[n] ??= []).push(performance.now() - t0);
-            }
-          };
+      browserVersion = browser.version();
+      const env: BenchEnv = { browser, origin: stat.origin, serviceOrigin, verbose };
+      const drivingOpts = { parts: driving as ReadonlySet<string>, driveSeconds, particleSeconds: 10 };
+
+      for (let pair = 0; pair < pairs; pair++) {
+        const order: Array<'screen' | 'bare'> = pair % 2 === 0 ? ['screen', 'bare'] : ['bare', 'screen'];
+        if (driving.size) {
+          for (const side of order) {
+            tally.add(side, await runDriving(env, side, drivingOpts));
+            console.log(`${elapsed(t0)}  pair ${pair + 1}/${pairs}: driving session, ${side}`);
+          }
         }
-      });
-    }
-    console.log('');
-    console.log('fixes/s  fixes  median ms  p95 ms  max ms  median share of a 16.7 ms frame  per second of driving');
-    for (const hz of rates) {
-      const all = await runRate(page, hz, seconds);
-      // The first fixes create the markers and start the tunnel list load.
-      const t = all.slice(3).sort((a, b) => a - b);
-      const med = quantile(t, 0.5);
-      console.log(
-        `${String(hz).padStart(7)}  ${String(all.length).padStart(5)}  ${med.toFixed(3).padStart(9)}  ${quantile(t, 0.95).toFixed(3).padStart(6)}  ${t[t.length - 1]!.toFixed(3).padStart(6)}  ${((med / FRAME_MS) * 100).toFixed(2).padStart(31)} %  ${(med * hz).toFixed(2).padStart(8)} ms`,
-      );
-    }
-    if (steps) {
-      const acc = await page.evaluate(() => (window as unknown as { __benchSteps: Record<string, number[]> }).__benchSteps);
-      console.log('');
-      console.log('step (all rates)          calls  median ms  max ms');
-      for (const [name, list] of Object.entries(acc)) {
-        const t = [...list].sort((a, b) => a - b);
-        console.log(`${name.padEnd(24)}  ${String(t.length).padStart(5)}  ${quantile(t, 0.5).toFixed(3).padStart(9)}  ${t[t.length - 1]!.toFixed(3).padStart(6)}`);
+        if (only.has('memory')) {
+          for (const side of order) {
+            tally.add(side, await runMemory(env, side, LONG_DRIVE_FIXES));
+            console.log(`${elapsed(t0)}  pair ${pair + 1}/${pairs}: memory, ${side}`);
+          }
+        }
+      }
+      if (only.has('engine')) {
+        tally.add('screen', await runEngine(env));
+        console.log(`${elapsed(t0)}  engine`);
       }
     }
-    await context.close();
-    // The proximity engine alone, with a full camera and report list.
-    await runCameraBench(browser, stat.origin);
-    // Corridors, particles and the point layers: their own modules in Node, then the built screen.
-    await runMapDataNodeBench();
-    await runMapDataBrowserBench(browser, stat.origin, seconds);
+    if (only.has('node')) {
+      tally.add('screen', await runMapDataNode());
+      console.log(`${elapsed(t0)}  map data in Node`);
+    }
+    if (only.has('size')) {
+      const s = await measureSize();
+      tally.add('screen', s.screen);
+      tally.add('bare', s.bare);
+      if (verbose) console.log(s.detail);
+    }
   } finally {
-    await browser.close();
-    await stat.close();
+    await browser?.close();
+    await stat?.close();
     await svc?.close();
+  }
+
+  const rows = tally.results();
+  const cpu = os.cpus();
+  const machine = {
+    cpu: `${cpu[0]?.model ?? 'unknown'} × ${cpu.length}`,
+    memoryGB: Math.round(os.totalmem() / 1e9),
+    os: `${os.type()} ${os.release()}`,
+    node: process.version,
+    chromium: browserVersion,
+    gl: 'SwiftShader (software)',
+    loadAverage: os.loadavg().map((v) => Number(v.toFixed(2))),
+  };
+  console.log('');
+  console.log(formatTable(rows));
+  console.log('');
+  console.log(`${pairs} pair(s), reports: ${reports}, drive ${driveSeconds} s; ${machine.cpu}, ${machine.memoryGB} GB, Chromium ${machine.chromium} (software GL); load ${machine.loadAverage.join(' ')}; ${elapsed(t0)} in all`);
+  if (jsonFile) {
+    writeFileSync(jsonFile, JSON.stringify({ date: new Date().toISOString(), pairs, reports, driveSeconds, machine, rows }, null, 2));
+    console.log(`figures written to ${jsonFile}`);
   }
 }
 

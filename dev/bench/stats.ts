@@ -1,3 +1,5 @@
+// Order statistics for the benchmarks.
+
 /** Linear-interpolated quantile of an ascending list. */
 export function quantile(sorted: readonly number[], q: number): number {
   if (sorted.length === 0) return Number.NaN;
@@ -5,4 +7,22 @@ export function quantile(sorted: readonly number[], q: number): number {
   const lo = Math.floor(at);
   const hi = Math.ceil(at);
   return sorted[lo]! + (sorted[hi]! - sorted[lo]!) * (at - lo);
+}
+
+export function ascending(list: readonly number[]): number[] {
+  return list.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+}
+
+export interface Spread {
+  min: number;
+  median: number;
+  max: number;
+  /** Every run's figure, in run order. */
+  runs: number[];
+}
+
+/** Min, median and max of the runs' figures (non-finite figures are left out). */
+export function spread(runs: readonly number[]): Spread {
+  const s = ascending(runs);
+  return { min: s[0] ?? Number.NaN, median: quantile(s, 0.5), max: s[s.length - 1] ?? Number.NaN, runs: [...runs] };
 }

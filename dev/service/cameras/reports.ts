@@ -2,6 +2,7 @@
 // placed on the sample roads, with expiry times relative to now in Hong
 // Kong local time (how the service writes them).
 import type { LngLat } from '../../data/hk-roads';
+import { HK_ROADS } from '../../data/hk-roads';
 import { lineLength, lineSlice, pointAlong, roadLine } from './sites';
 
 export interface DevReport {
@@ -86,4 +87,51 @@ export function devReports(now: number = Date.now()): DevReport[] {
     }
     return r;
   });
+}
+
+/** A point on the sample roads: where, which way the road runs, and on which road how far along. */
+export interface RoadSpot {
+  at: LngLat;
+  bearing: number;
+  road: number;
+  m: number;
+}
+
+/** Surface roads (no tunnels), the ones `spreadSpots` indexes into. */
+export function surfaceRoads(): typeof HK_ROADS {
+  return HK_ROADS.filter((r) => r.properties.brunnel !== 'tunnel');
+}
+
+/** `n` points spread evenly over every surface road; `offset` (0 … 1) shifts them along. */
+export function spreadSpots(n: number, offset: number): RoadSpot[] {
+  const roads = surfaceRoads();
+  const lens = roads.map((r) => lineLength(r.geometry.coordinates));
+  const total = lens.reduce((a, b) => a + b, 0);
+  const step = total / n;
+  const out: RoadSpot[] = [];
+  for (let i = 0; i < n; i++) {
+    let m = (i + offset) * step;
+    let r = 0;
+    while (r < roads.length - 1 && m > lens[r]!) m -= lens[r++]!;
+    const p = pointAlong(roads[r]!.geometry.coordinates, Math.min(m, lens[r]! - 1));
+    if (p) out.push({ at: p.at, bearing: p.bearing, road: r, m });
+  }
+  return out;
+}
+
+export const RUSH_REPORTS = 400;
+const RUSH_TYPES = ['mobile_speed', 'traffic_accident', 'drone_speed', 'roadblock', 'mobile_speed', 'trap_camera'];
+
+/** Rush hour: the usual list and several hundred more reports over the whole network, valid for two hours. */
+export function rushHourReports(now: number = Date.now()): DevReport[] {
+  const extra = spreadSpots(RUSH_REPORTS, 0.4).map((s, i): DevReport => ({
+    id: 7000 + i,
+    report_type: RUSH_TYPES[i % RUSH_TYPES.length],
+    lat: round6(s.at[1]),
+    lng: round6(s.at[0]),
+    name_chi: `繁忙時間報告 ${i + 1}`,
+    created_at: hkLocal(now - 5 * 60_000),
+    expires_at: hkLocal(now + 120 * 60_000),
+  }));
+  return [...devReports(now), ...extra];
 }

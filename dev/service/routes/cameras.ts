@@ -3,13 +3,14 @@
 // Modes (POST /__dev/scenario):
 //   /api/speed-cameras          empty | no-list | not-a-list | bad-records
 //   /api/speed-cameras/reports  empty | no-list | not-a-list | bad-records | unauthorized
+//                               rush (the usual list and 400 more over the network)
 // The camera list is public; reports are answered without a token (the
 // older traffic sidebar asks so) and to the test account's token, and a
 // token this service did not issue gets 401.
 import type { DevRequest, Reply, Route } from '../types';
 import { DEV_TOKEN } from '../accounts';
 import { DEV_CAMERAS } from '../cameras/sites';
-import { devReports } from '../cameras/reports';
+import { devReports, rushHourReports } from '../cameras/reports';
 import { ICON_PATHS, iconPng } from '../cameras/icons';
 
 function tokenOf(req: DevRequest): string {
@@ -70,7 +71,7 @@ export const cameraRoutes: Route[] = [
       if (req.mode === 'unauthorized' || (token !== '' && token !== DEV_TOKEN)) {
         return { status: 401, json: { error: 'unauthorized', reports: [] } };
       }
-      return listReply('reports', devReports(), req.mode);
+      return listReply('reports', req.mode === 'rush' ? rushHourReports() : devReports(), req.mode);
     },
   },
   ...ICON_PATHS.map(icon),
