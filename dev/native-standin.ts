@@ -7,13 +7,14 @@
 // import anything at run time.
 
 import type { NativeMethodName, NativeMethods, BridgeObject, VeltoNativeObject } from '../src/types/native-contract';
-import type { BehaveMode, NativeCall, NativeStandInApi } from '../src/types/native-standin';
+import type { BehaveMode, NativeCall, NativeStandInApi, StandInAnswers, StandInPerms } from '../src/types/native-standin';
 
 (function installNativeStandIn(): void {
   const w = window as unknown as Window & {
     Capacitor?: BridgeObject;
     VeltoNative?: VeltoNativeObject;
     __NATIVE_STANDIN_FORCE?: boolean;
+    __NATIVE_STANDIN_PERMS?: 'fresh' | 'granted';
   };
   const wanted = w.__NATIVE_STANDIN_FORCE === true || /[?&]native=sim(?:&|$)/.test(w.location.search);
   if (!wanted || w.__nativeStandIn) return;
@@ -25,14 +26,31 @@ import type { BehaveMode, NativeCall, NativeStandInApi } from '../src/types/nati
     speedOverlay: false,
     overlayAlert: false,
     keepAlive: false,
+    appVersion: { versionName: '1.7.222-cap', versionCode: 1722, playBuild: w.__PLAY_BUILD === true } as unknown,
+    playUpdateStatus: 'not_available',
+    safeAreaPrefs: null as unknown,
   };
+  // The dev page plays a freshly installed app (location never asked,
+  // notifications off; `perms=granted` in the address for a set-up phone);
+  // a page that injects the stand-in (tests, benchmarks) gets everything
+  // granted unless it asks for a fresh one.
+  const asked = /[?&]perms=(fresh|granted)(?:&|$)/.exec(w.location.search)?.[1] as 'fresh' | 'granted' | undefined;
+  const preset = w.__NATIVE_STANDIN_PERMS ?? asked ?? (w.__NATIVE_STANDIN_FORCE === true ? 'granted' : 'fresh');
+  const fresh = preset === 'fresh';
+  const perms: StandInPerms = {
+    location: !fresh, notification: !fresh, overlay: true, batteryIgnoring: !fresh,
+    fine: !fresh, background: !fresh, appopsFine: fresh ? null : 'allowed', geo: fresh ? 'prompt' : 'granted', sdkInt: 34,
+  };
+  const answers: StandInAnswers = { overlay: true, notification: true, background: true, geo: 'granted' };
+  const BRIDGE_READY = 'deviceready';
 
   type Defaults = { [M in NativeMethodName]: (arg: NativeMethods[M][0]) => NativeMethods[M][1] };
 
   const defaults: Defaults = {
     setSpeedOverlayEnabled: (a) => { state.speedOverlay = !!a?.enabled; return { success: true }; },
     hideSpeedOverlay: () => ({ success: true }),
-    showSpeedOverlay: () => ({ success: true }),
+    // Without the permission the native overlay draws nothing and says why.
+    showSpeedOverlay: () => (perms.overlay ? { success: true } : { success: false, reason: 'no_overlay_permission' }),
     isSpeedOverlayEnabled: () => ({ enabled: state.speedOverlay }),
     setOverlayEnabled: (a) => { state.overlayAlert = !!a?.enabled; return { success: true }; },
     hideOverlayAlert: () => ({ success: true }),
@@ -48,23 +66,37 @@ import type { BehaveMode, NativeCall, NativeStandInApi } from '../src/types/nati
     syncSettings: () => ({ success: true }),
     setAuthToken: () => ({ ok: true }),
     showToast: () => ({ success: true }),
-    getAppVersion: () => ({ versionName: '1.7.222', versionCode: 1722, playBuild: w.__PLAY_BUILD === true }),
-    requestPlayUpdate: () => ({ status: 'not_available', playBuild: true }),
+    getAppVersion: () => state.appVersion as NativeMethods['getAppVersion'][1],
+    requestPlayUpdate: () => ({ status: state.playUpdateStatus as NativeMethods['requestPlayUpdate'][1]['status'], playBuild: true }),
+    // Records the address; `behave` makes it fail or hang.
     downloadAndInstallApk: () => ({ success: true }),
-    getAllPermissionsStatus: () => ({ location: 'granted', notification: 'granted', overlay: true, batteryIgnoring: true }),
-    getLocationPermissionDetail: () => ({ fine: true, background: true, appopsFine: true }),
-    getPermissionDebugInfo: () => ({ sdkInt: 34 }),
-    requestPermission: () => ({ success: true }),
-    checkPermission: () => ({ granted: true }),
-    requestNotificationPermission: () => ({ granted: true }),
-    requestBackgroundLocation: () => ({ success: true }),
+    getAllPermissionsStatus: () => ({ location: perms.location, notification: perms.notification, overlay: perms.overlay, batteryIgnoring: perms.batteryIgnoring }),
+    getLocationPermissionDetail: () => ({ fine: perms.fine, background: perms.background, appopsFine: perms.appopsFine }),
+    getPermissionDebugInfo: () => ({ sdkInt: perms.sdkInt }),
+    // The system page of the overlay permission: the user's answer applies at once.
+    requestPermission: () => {
+      if (!perms.overlay) perms.overlay = answers.overlay;
+      return { success: true };
+    },
+    checkPermission: () => ({ granted: perms.overlay }),
+    requestNotificationPermission: () => {
+      if (!perms.notification) perms.notification = answers.notification;
+      return { granted: perms.notification };
+    },
+    requestBackgroundLocation: () => {
+      if (perms.fine) perms.background = answers.background;
+      return { success: true };
+    },
     openLocationSettings: () => ({ success: true }),
     openNotificationSettings: () => ({ success: true }),
     openBatterySettings: () => ({ success: true }),
     startKeepAlive: () => { state.keepAlive = true; return { success: true }; },
     stopKeepAlive: () => { state.keepAlive = false; return { success: true }; },
     keepAliveStatus: () => ({ running: state.keepAlive }),
-    setSafeAreaPrefs: () => ({ success: true }),
+    setSafeAreaPrefs: (a) => {
+      state.safeAreaPrefs = a;
+      return { success: true };
+    },
     setTone: () => ({ success: true }),
   };
 
@@ -107,11 +139,46 @@ import type { BehaveMode, NativeCall, NativeStandInApi } from '../src/types/nati
     clear() {
       calls.length = 0;
     },
+    perms: () => ({ ...perms }),
+    setPerms(patch) {
+      Object.assign(perms, patch);
+    },
+    setAnswers(patch) {
+      Object.assign(answers, patch);
+    },
+    setAppVersion(v) {
+      state.appVersion = v;
+    },
+    setPlayUpdateStatus(status) {
+      state.playUpdateStatus = status;
+    },
+    keepAliveRunning: () => state.keepAlive,
+    lastSafeAreaPrefs: () => state.safeAreaPrefs,
+    bridgeReady() {
+      document.dispatchEvent(new Event(BRIDGE_READY));
+    },
+  };
+
+  // The bridge's geolocation plugin: the permission query and the system prompt.
+  const geolocation = {
+    checkPermissions(): Promise<{ location: string; coarseLocation: string }> {
+      calls.push({ method: 'Geolocation.checkPermissions', arg: undefined, ts: Date.now() });
+      if (perms.geo === 'unreadable') return Promise.reject(new Error('location services unavailable'));
+      return Promise.resolve({ location: perms.geo, coarseLocation: perms.geo });
+    },
+    requestPermissions(options?: { permissions?: string[] }): Promise<{ location: string; coarseLocation: string }> {
+      calls.push({ method: 'Geolocation.requestPermissions', arg: options, ts: Date.now() });
+      if (answers.geo === 'cancel') return Promise.reject(new Error('User denied location permission'));
+      perms.geo = answers.geo;
+      perms.location = answers.geo === 'granted';
+      perms.fine = perms.location;
+      return Promise.resolve({ location: perms.geo, coarseLocation: perms.geo });
+    },
   };
 
   w.Capacitor = {
     isNativePlatform: () => true,
-    Plugins: { VovedorAvore: plugin },
+    Plugins: { VovedorAvore: plugin, Geolocation: geolocation },
   };
   w.VeltoNative = {
     setApiToken(token: string) {

@@ -75,7 +75,8 @@ export interface LocationPermissionDetail {
 }
 
 export interface SafeAreaPrefs {
-  enabled: boolean;
+  /** 1 on, 0 off. */
+  enabled: 0 | 1;
   top: number;
   bottom: number;
   left: number;
@@ -134,7 +135,7 @@ export interface NativeMethods {
   requestPermission: [void, unknown];
   checkPermission: [void, { granted?: boolean } | undefined];
   requestNotificationPermission: [void, { granted?: boolean } | undefined];
-  requestBackgroundLocation: [void, unknown];
+  requestBackgroundLocation: [Record<string, never> | void, unknown];
   openLocationSettings: [void, unknown];
   openNotificationSettings: [void, unknown];
   openBatterySettings: [void, unknown];
@@ -160,10 +161,26 @@ export interface VeltoNativeObject {
   getFcmToken?(): string;
 }
 
+/** A location permission state as the bridge's geolocation plugin reports it. */
+export type LocationPermState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
+
+/** The bridge's geolocation plugin: the permission query and the request. */
+export interface GeolocationPlugin {
+  /** Settles with the state in `location`. */
+  checkPermissions?(): Promise<{ location?: unknown }>;
+  /** Asks the system; settles after the user's answer, or fails ("denied") when cancelled. */
+  requestPermissions?(options: { permissions: string[] }): Promise<{ location?: unknown }>;
+}
+
+export const GEOLOCATION_PLUGIN = 'Geolocation';
+
+/** The document event the native shell sends once the bridge is ready. */
+export const BRIDGE_READY_EVENT = 'deviceready';
+
 /** The bridge object the native shell installs on `window.Capacitor`. */
 export interface BridgeObject {
   isNativePlatform?(): boolean;
-  Plugins?: Record<string, unknown> & { VovedorAvore?: NativePlugin };
+  Plugins?: Record<string, unknown> & { VovedorAvore?: NativePlugin; Geolocation?: GeolocationPlugin };
 }
 
 /** Native → screen callbacks, by evaluated script. */

@@ -69,6 +69,34 @@ export interface NativeAlertStatus {
   lastLimit: number | null;
 }
 
+/** The phone's permission states as the stand-in reports them; tests set them. */
+export interface StandInPerms {
+  /** Location permission (summary), notifications, drawing over other apps, battery exemption. */
+  location: boolean;
+  notification: boolean;
+  overlay: boolean;
+  batteryIgnoring: boolean;
+  /** Location detail: precise while in use, all the time, the system's operation mode (null: no reading). */
+  fine: boolean;
+  background: boolean;
+  appopsFine: string | null;
+  /** The geolocation plugin's state text; "unreadable" makes its query fail. */
+  geo: 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied' | 'unreadable';
+  /** Android API level (`getPermissionDebugInfo`). */
+  sdkInt: number;
+}
+
+/** What the user answers when the screen asks (a prompt, or a system page). */
+export interface StandInAnswers {
+  /** The overlay page of `requestPermission`. */
+  overlay: boolean;
+  notification: boolean;
+  /** The all-the-time page of `requestBackgroundLocation`. */
+  background: boolean;
+  /** The location prompt: the state after it, or "cancel" (the request fails with "denied"). */
+  geo: 'granted' | 'denied' | 'prompt-with-rationale' | 'cancel';
+}
+
 export interface NativeStandInApi {
   readonly calls: NativeCall[];
   behave(method: NativeMethodName | string, mode: BehaveMode): void;
@@ -95,4 +123,20 @@ export interface NativeStandInApi {
   /** One `setRoadLimitFromNative` call. */
   pushRoadLimit?(limit: unknown): void;
   alertStatus?(): NativeAlertStatus;
+
+  /** Current permission states (read-only copy); `setPerms` changes them. */
+  perms(): StandInPerms;
+  setPerms(patch: Partial<StandInPerms>): void;
+  /** How requests are answered; by default every request grants. */
+  setAnswers(patch: Partial<StandInAnswers>): void;
+  /** `getAppVersion`'s answer (null: no answer). */
+  setAppVersion(v: { versionName?: unknown; versionCode?: unknown; playBuild?: unknown } | null): void;
+  /** `requestPlayUpdate`'s status. */
+  setPlayUpdateStatus(status: string): void;
+  /** Keep-alive service state (`startKeepAlive` / `stopKeepAlive` change it). */
+  keepAliveRunning(): boolean;
+  /** The last `setSafeAreaPrefs` argument, or null. */
+  lastSafeAreaPrefs(): unknown;
+  /** Sends the bridge's ready event (`deviceready` on the document). */
+  bridgeReady(): void;
 }

@@ -47,9 +47,15 @@ export async function seedStorage(context: BrowserContext, storage: Record<strin
   }, storage);
 }
 
-/** The native stand-in, installed before any page script as the dev page does. */
-export async function injectStandIn(context: BrowserContext): Promise<void> {
-  await context.addInitScript({ content: `window.__NATIVE_STANDIN_FORCE = true;\n${standInScript()}` });
+/**
+ * The native stand-in, installed before any page script as the dev page does.
+ * Its phone has every permission granted unless `perms` is "fresh" (location
+ * never asked, notifications off), as a newly installed app.
+ */
+export async function injectStandIn(context: BrowserContext, perms: 'granted' | 'fresh' = 'granted'): Promise<void> {
+  await context.addInitScript({
+    content: `window.__NATIVE_STANDIN_FORCE = true;\nwindow.__NATIVE_STANDIN_PERMS = ${JSON.stringify(perms)};\n${standInScript()}`,
+  });
 }
 
 export async function openScreen(browser: Browser, opts: OpenOptions = {}): Promise<Opened> {
