@@ -2,6 +2,7 @@
 // Imports carry no side effects; everything happens in the order below.
 import 'maplibre-gl/dist/maplibre-gl.css';
 import './ui/screen.css';
+import './settings/settings.css';
 
 import { installFlavourSwitch } from './shell/flavour';
 import { installBeaconRebase, installFetchChain, installRebaseHooks, installTokenHook } from './shell/request';

@@ -17,6 +17,7 @@ import { installReportsBeacon } from '../shell/diag';
 import { startWidthFill } from '../shell/width-fill';
 import { ensureDialog, openDialog } from '../shell/account-dialog';
 import { getMap } from '../map/state';
+import { bootPanelModule, bootSheets, installPanelModule, installSheets, installSheetsStoreStub } from '../settings/install';
 import {
   bootCamHint, installP1Instruments, installP2Instruments, installP47, installP9After, installP9Before, readyP2Instruments, readyP9,
 } from '../driving/instruments/install';
@@ -46,14 +47,19 @@ const P1: DriverModule = {
 const P2: DriverModule = {
   tag: 'P2',
   flavours: 'both',
-  install() {
+  install(ctx) {
     window.__drvNativeCall = (name, arg) => nativeCall(name, arg);
     window.__drvSyncAuthToken = () => syncAuthTokenToNative();
     startTokenPush();
     // The hide guard, the chained native alert entry, the camera-list tap.
     installP2Instruments();
+    // The phone-app panel's frame: the permission sheet's entry, the switch
+    // events, the wrapper around `call`, the return from system settings.
+    installPanelModule(ctx);
   },
-  ready() {
+  ready(ctx) {
+    // The panel, the guidance and the bindings, then the settings watcher.
+    bootPanelModule(ctx);
     // The camera sync fallback, 8000 ms after ready, started once.
     readyP2Instruments();
   },
@@ -137,6 +143,28 @@ const P19: DriverModule = {
   },
 };
 
+// The settings menu regrouped into category sheets: the button's placement
+// hook now, the first pass 300 ms after ready.
+const P29: DriverModule = {
+  tag: 'P29',
+  flavours: 'both',
+  install() {
+    installSheets();
+  },
+  ready(ctx) {
+    bootSheets(ctx);
+  },
+};
+
+// Store flavour: fills the regrouping's published entries where missing.
+const P29_STORE: DriverModule = {
+  tag: 'P29-store',
+  flavours: 'store',
+  install() {
+    installSheetsStoreStub();
+  },
+};
+
 // The account dialog is `showLogin` from the first moment; its elements are
 // built on demand, and 400 ms after ready (every 250 ms until in place).
 const P34: DriverModule = {
@@ -172,4 +200,4 @@ const P47: DriverModule = {
   },
 };
 
-export const DRIVER_MODULES: readonly DriverModule[] = [P1, P2, P9, P10, P42, P44, P13, P16, P18, P19, P34, P35, P47];
+export const DRIVER_MODULES: readonly DriverModule[] = [P1, P2, P9, P10, P42, P44, P13, P16, P18, P19, P29, P34, P35, P47, P29_STORE];

@@ -67,9 +67,14 @@ export function drvAlertOverlayClass(on?: unknown): void {
   body.classList.toggle('alert-overlay-on', value);
 }
 
+/**
+ * The speed bar hides behind the native overlay only while that overlay can
+ * draw: with the permission known to be refused the bar stays.
+ */
 export function syncBodyClasses(): void {
   if (!document.body) return;
-  document.body.classList.toggle('speed-overlay-on', flags.speed);
+  const refused = ops.overlayPermKnownRefused?.() === true;
+  document.body.classList.toggle('speed-overlay-on', flags.speed && !refused);
   ops.__drvAlertOverlayClass?.();
 }
 
@@ -212,6 +217,7 @@ export function installNativeGps(): void {
   flags.alert = readFlag(ALERT_OVERLAY_KEY);
 
   defineOp('__drvAlertOverlayClass', drvAlertOverlayClass);
+  defineOp('syncOverlayBodyClasses', syncBodyClasses);
   defineOp('toggleSpeedOverlay', (on: unknown) => setSpeedOverlayOn(on));
   defineOp('setSpeedOverlayOn', setSpeedOverlayOn);
   defineOp('setAlertOverlayOn', setAlertOverlayOn);

@@ -13,6 +13,7 @@ import { defineMapDataOps, setupMapData } from '../map/mapdata-install';
 import { defineDrivingOps, readyPlaceGpsStack, wireGpsStack } from '../driving/install';
 import { defineCameraOps, installCameras } from '../driving/cameras/install';
 import { defineInstrumentOps, wireInstrumentSettings } from '../driving/instruments/install';
+import { wireSettings } from '../settings/install';
 
 export function installMainScreen(): void {
   defineOp('init', init);
@@ -38,6 +39,8 @@ export function installMainScreen(): void {
   // Alert radius overlays and setting; the menu's own sound and beep-interval handlers.
   defineInstrumentOps();
   wireInstrumentSettings();
+  // The rest of the settings menu and the layer-visibility list.
+  wireSettings();
   // The GPS button stack: placed now and on resizes, again at 400 and 1500 ms,
   // and when the document is ready, before `init`.
   wireGpsStack();

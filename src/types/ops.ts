@@ -286,3 +286,39 @@ export interface Ops {
   /** Turns the native speed overlay on once the permission is granted. */
   pushSpeedOverlayP2(): void;
 }
+
+// Settings: the menu, the layer-visibility list, the phone-app panel with
+// the overlay switches, permissions, safe-area margins and updates.
+type PermissionStatus = import('./native-contract').PermissionStatus;
+type AppVersion = import('./native-contract').AppVersion;
+
+export interface Ops {
+  /** Opens the layer-visibility list (closing the menu). */
+  showLayerVis(): void;
+  closeLayerVis(): void;
+  /** The list's switches and the settings row's count, from the dock visibility map. */
+  lvSync(): void;
+  /** Whether the overlay permission is known to be refused (with the plugin present). */
+  overlayPermKnownRefused(): boolean;
+  /** Sets the overlay body classes from the flags (defined by the native GPS bridge). */
+  syncOverlayBodyClasses(): void;
+
+  // The panel's sheets and rows that the permission, update and margin code fills.
+  buildSafeModal(): void;
+  buildPermModal(): void;
+  bindPermSheet(): void;
+  bindSafeSheet(): void;
+  bindUpdateControls(): void;
+  openPermModal(): void;
+  refreshPermissions(): Promise<PermissionStatus | null>;
+  refreshKeepAliveStatus(): Promise<unknown>;
+  /** Reads the keep-alive status, then starts the service (every boot). */
+  bootKeepAlive(): void;
+  refreshAppVersion(): Promise<AppVersion | null>;
+  syncChannelUI(): void;
+  loadSafeArea(): void;
+  ensureSafeAreaVars(why: string): boolean;
+  applySafeArea(silent?: boolean): void;
+  watchSafeArea(): void;
+  safeAreaState(): unknown;
+}

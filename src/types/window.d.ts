@@ -43,9 +43,23 @@ declare global {
     /** Reloads of the second and third platforms' feeds. */
     __didiReload?: () => unknown;
     __ghjcReload?: () => unknown;
-    /** Settings sheets: summaries and the account sheet's row order. */
+    /** Settings sheets: summaries, the account sheet's row order, the menu's placement. */
     __drvP29RefreshSummary?: () => void;
     __drvP29OrderAcct?: () => void;
+    __drvPositionMenu?: () => void;
+    /** Settings menu: closes it; the time (ms) of the last close. */
+    __t4CloseSettings?: () => void;
+    __tsClosedAt?: number;
+    /** Opens the permission sheet; never fails. */
+    __drvOpenPermModal?: () => void;
+    /** The last permission summary the native part gave (none after a failed read). */
+    __drvPerms?: import('./native-contract').PermissionStatus | null;
+    /** The last keep-alive status the native part gave. */
+    __drvKeepAlive?: unknown;
+    /** The native part's last version answer with a version name. */
+    __drvAppVersion?: import('./native-contract').AppVersion;
+    /** Re-reads the background-location row of the permission sheet. */
+    __drvRefreshBgLocRow?: () => Promise<unknown>;
     /** The account dialog's opener, and its flavour record and marker. */
     __drvAuthOpen?: (tab?: unknown) => void;
     __drvAuthPlay?: { play: boolean };

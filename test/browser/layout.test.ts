@@ -31,6 +31,8 @@ describe('screen layout in the browser', () => {
       document.getElementById('t4-topbar')!.classList.add('on');
       document.getElementById('settingsMenu')!.classList.add('show');
       document.getElementById('intelbar')!.classList.add('on');
+      // The menu is placed under the top bar (the settings' own placement).
+      window.__drvPositionMenu?.();
     });
     const at0 = await boxes(page);
     await page.evaluate(() => {
@@ -39,12 +41,14 @@ describe('screen layout in the browser', () => {
       s.setProperty('--safe-bottom', '20px');
       s.setProperty('--safe-left', '12px');
       s.setProperty('--safe-right', '14px');
+      window.__drvPositionMenu?.();
     });
     const at1 = await boxes(page);
     expect(at0['t4-topbar']).toMatchObject({ top: 8, left: 8, right: 8 });
     expect(at1['t4-topbar']).toMatchObject({ top: 38, left: 20, right: 22 });
     expect(at1.settingsMenu!.top - at0.settingsMenu!.top).toBe(30);
-    expect(at0.settingsMenu!.top).toBe(60);
+    expect(at0.settingsMenu!.top).toBe(Math.round(860 - at0['t4-topbar']!.bottom) + 8);
+    expect(at1.settingsMenu!.left - at0.settingsMenu!.left).toBe(12);
     expect(at1['dock-float']!.left - at0['dock-float']!.left).toBe(12);
     expect(at1['dock-float']!.bottom - at0['dock-float']!.bottom).toBe(20);
     expect(at0.intelbar!.bottom).toBe(10);
