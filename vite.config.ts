@@ -1,5 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { appVersionText, flagsScript, serviceOriginDefine, type Flavour } from './dev/flags.ts';
+import { appVersionText, devAddressDefines, flagsScript, type Flavour } from './dev/flags.ts';
 import { standInPlugin, STANDIN_PATH } from './dev/standin-plugin.ts';
 
 // The flags script is the first element of <head>; in dev the native
@@ -22,7 +22,7 @@ export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const version = appVersionText(env.VITE_APP_VERSION_SUFFIX ?? '-cap');
   return {
-    define: serviceOriginDefine(env.VITE_SERVICE_ORIGIN),
+    define: devAddressDefines(env),
     plugins: [flagsPlugin(flavour, version, command === 'serve'), ...(command === 'serve' ? [standInPlugin()] : [])],
     base: './',
     build: {

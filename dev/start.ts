@@ -7,6 +7,7 @@ const vite = await createServer({ configFile: new URL('../vite.config.ts', impor
 await vite.listen();
 const screen = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${process.env.PORT ?? 5173}/`;
 console.log(`dev service   ${svc.origin}`);
+console.log(`observatory   ${svc.observatoryOrigin}`);
 console.log(`screen        ${screen}`);
 console.log(`with native   ${screen}?native=sim`);
 

@@ -3,6 +3,7 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 import './ui/screen.css';
 import './settings/settings.css';
+import './roadinfo/roadinfo.css';
 
 import { installFlavourSwitch } from './shell/flavour';
 import { installBeaconRebase, installFetchChain, installRebaseHooks, installTokenHook } from './shell/request';

@@ -1,12 +1,18 @@
 // The dev service: stands in for the service origin on 127.0.0.1. CORS with
-// preflight, a request log, switchable answer modes per path.
-import { createServer, type Server, type ServerResponse } from 'node:http';
+// preflight, a request log, switchable answer modes per path. The same port
+// on 127.0.0.2 is the Observatory's weather host: a host that is not the
+// service's, with its own routes, sharing the log and the scenarios.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tokenStatus } from './accounts';
 import type { DevRequest, Reply, Route } from './types';
-import { ROUTE_AREAS } from './routes/index';
+import { OBSERVATORY_ROUTES, ROUTE_AREAS } from './routes/index';
+
+export const OBSERVATORY_HOST = '127.0.0.2';
 
 export interface LogEntry {
+  /** The Host header: the service's or the Observatory's. */
+  host: string;
   method: string;
   path: string;
   rawQuery: string;
@@ -68,6 +74,8 @@ function match(routes: readonly Route[], method: string, path: string): Route | 
 export interface DevService {
   readonly server: Server;
   readonly origin: string;
+  /** The Observatory stand-in's origin (same port, its own host). */
+  readonly observatoryOrigin: string;
   readonly log: LogEntry[];
   close(): Promise<void>;
 }
@@ -77,11 +85,11 @@ export function allRoutes(): Route[] {
 }
 
 export async function startService(port = Number(process.env.SERVICE_PORT ?? 8787), host = '127.0.0.1'): Promise<DevService> {
-  const routes = allRoutes();
   const log: LogEntry[] = [];
   const scenario = new Map<string, string>();
 
-  const server = createServer((req, res) => {
+  // The control endpoints live on the service host only.
+  const listener = (routes: readonly Route[], control: boolean) => (req: IncomingMessage, res: ServerResponse): void => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
@@ -98,13 +106,13 @@ export async function startService(port = Number(process.env.SERVICE_PORT ?? 878
           return;
         }
         const body = Buffer.concat(chunks);
-        if (path === '/__dev/requests') return send(res, { json: log });
-        if (path === '/__dev/reset' && method === 'POST') {
+        if (control && path === '/__dev/requests') return send(res, { json: log });
+        if (control && path === '/__dev/reset' && method === 'POST') {
           log.length = 0;
           scenario.clear();
           return send(res, { json: { ok: true } });
         }
-        if (path === '/__dev/scenario' && method === 'POST') {
+        if (control && path === '/__dev/scenario' && method === 'POST') {
           try {
             const modes = JSON.parse(body.toString('utf8') || '{}') as Record<string, string>;
             for (const [p, m] of Object.entries(modes)) {
@@ -116,7 +124,7 @@ export async function startService(port = Number(process.env.SERVICE_PORT ?? 878
             return send(res, { status: 400, json: { error: 'scenario must be a JSON object' } });
           }
         }
-        log.push({ method, path, rawQuery: maskToken(rawQuery), tokenOk: tokenStatus(tokenOf(rawQuery)), ts: Date.now() });
+        log.push({ host: String(req.headers.host ?? ''), method, path, rawQuery: maskToken(rawQuery), tokenOk: tokenStatus(tokenOf(rawQuery)), ts: Date.now() });
 
         const mode = scenario.get(path);
         if (mode && GENERIC_MODES.has(mode)) {
@@ -140,21 +148,36 @@ export async function startService(port = Number(process.env.SERVICE_PORT ?? 878
         }
       })();
     });
-  });
+  };
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => resolve());
-  });
+  const listen = (srv: Server, p: number, h: string): Promise<void> =>
+    new Promise<void>((resolve, reject) => {
+      srv.once('error', reject);
+      srv.listen(p, h, () => resolve());
+    });
+  const stop = (srv: Server): Promise<void> =>
+    new Promise<void>((resolve) => {
+      srv.closeAllConnections();
+      srv.close(() => resolve());
+    });
+
+  const server = createServer(listener(allRoutes(), true));
+  await listen(server, port, host);
   const addr = server.address() as AddressInfo;
+  const observatory = createServer(listener(OBSERVATORY_ROUTES, false));
+  try {
+    await listen(observatory, addr.port, OBSERVATORY_HOST);
+  } catch (err) {
+    await stop(server);
+    throw err;
+  }
   return {
     server,
     origin: `http://${host}:${addr.port}`,
+    observatoryOrigin: `http://${OBSERVATORY_HOST}:${addr.port}`,
     log,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: async () => {
+      await Promise.all([stop(server), stop(observatory)]);
+    },
   };
 }

@@ -9,6 +9,7 @@ import { bootNativeGps, installNativeGps } from '../driving/native-gps';
 import { p18GpsBridge } from '../driving/gps-push';
 import { installReportPoll } from '../driving/cameras/report-poll';
 import { P13, P44 } from '../driving/cameras/driver';
+import { P14, P50 } from '../roadinfo/driver';
 import { installHeadingGate } from '../driving/heading';
 import { ops, replace } from '../shell/registry';
 import { retry } from '../shell/frame';
@@ -200,4 +201,4 @@ const P47: DriverModule = {
   },
 };
 
-export const DRIVER_MODULES: readonly DriverModule[] = [P1, P2, P9, P10, P42, P44, P13, P16, P18, P19, P29, P34, P35, P47, P29_STORE];
+export const DRIVER_MODULES: readonly DriverModule[] = [P1, P2, P9, P10, P42, P44, P13, P14, P16, P18, P19, P29, P34, P35, P47, P50, P29_STORE];

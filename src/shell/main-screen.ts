@@ -14,6 +14,7 @@ import { defineDrivingOps, readyPlaceGpsStack, wireGpsStack } from '../driving/i
 import { defineCameraOps, installCameras } from '../driving/cameras/install';
 import { defineInstrumentOps, wireInstrumentSettings } from '../driving/instruments/install';
 import { wireSettings } from '../settings/install';
+import { defineRoadInfoOps } from '../roadinfo/install';
 
 export function installMainScreen(): void {
   defineOp('init', init);
@@ -41,6 +42,8 @@ export function installMainScreen(): void {
   wireInstrumentSettings();
   // The rest of the settings menu and the layer-visibility list.
   wireSettings();
+  // Journey times, the top bar, tolls, weather and event icons.
+  defineRoadInfoOps();
   // The GPS button stack: placed now and on resizes, again at 400 and 1500 ms,
   // and when the document is ready, before `init`.
   wireGpsStack();

@@ -22,7 +22,7 @@ export interface Settings {
   readonly basemapStyleUrl: string;
   /** Transport Department journey-time XML feed. */
   readonly journeyTimeFeedUrl: string;
-  /** Hong Kong Observatory open-data weather API. */
+  /** Hong Kong Observatory open-data weather API, path included (production: https://data.weather.gov.hk/weatherAPI/opendata/weather.php). */
   readonly weatherApiUrl: string;
   /** WhatsApp number for sign-up codes, forgotten passwords and disabled accounts. */
   readonly whatsappSupportNumber: string;
@@ -46,7 +46,9 @@ export const SETTINGS: Settings = Object.freeze({
   serviceOrigin,
   basemapStyleUrl: str('VITE_BASEMAP_STYLE_URL', `${serviceOrigin}/basemap/style.json`),
   journeyTimeFeedUrl: str('VITE_JOURNEY_TIME_URL', `${serviceOrigin}/gov/td/Journeytimev2.xml`),
-  weatherApiUrl: str('VITE_WEATHER_API_URL', `${serviceOrigin}/gov/hko/weather.php`),
+  // A host of its own (the dev stand-in's second address): weather requests are
+  // recognised by that host, so it must never be the service's.
+  weatherApiUrl: str('VITE_WEATHER_API_URL', 'http://127.0.0.2:8787/weatherAPI/opendata/weather.php'),
   whatsappSupportNumber: str('VITE_WHATSAPP_SUPPORT', '85260000001'),
   whatsappServiceNumber: str('VITE_WHATSAPP_SERVICE', '85260000002'),
   whatsappChatUrl: str('VITE_WHATSAPP_CHAT_URL', `${serviceOrigin}/wa`),

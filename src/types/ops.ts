@@ -272,6 +272,45 @@ export interface Ops {
   onNativeCameraAlert(action: unknown, camId?: unknown, type?: unknown, name?: unknown, distM?: unknown, limitKmh?: unknown): void;
 }
 
+// Road information: journey times, the top bar, tolls, weather and event icons.
+type HkClockT = import('./roadinfo').HkClock;
+type TollRecordT = import('./roadinfo').TollRecord;
+type JtToneT = import('./roadinfo').JtTone;
+type IntelTabT = import('./roadinfo').IntelTab;
+
+export interface Ops {
+  /** Fetches and parses the journey-time feed; never rejects. */
+  loadJTI(): Promise<void>;
+  renderJtMarkers(): void;
+  initJtPlaces(): void;
+  /** Minutes first, band second. */
+  jtTone(mins: number | null | undefined, band: unknown): JtToneT;
+  /** Band first, minutes second: the tone's colour. */
+  jtColourMap(band: unknown, mins: number | null | undefined): string;
+  tbOriginLabel(id: string): string;
+  tbShortRoad(name: string): string;
+  tbRenderOriginMenu(): void;
+  tbOpenOriginMenu(): void;
+  tbCloseOriginMenu(): void;
+  tbBindOrigin(): void;
+  startTopbarClock(): void;
+  /** The Hong Kong wall-clock reading of now. */
+  _hktNow(): HkClockT;
+  isHKHoliday(reading: HkClockT): boolean;
+  _hkFetchHolidays(year: number): void;
+  tunnelTollsNow(reading?: HkClockT): TollRecordT;
+  updateTollChips(): void;
+  /** Loads both weather answers and renders them; never rejects. */
+  loadWeather(): Promise<void>;
+  tbRenderWeather(warnsum: unknown, rhrread: unknown): void;
+  tbWarnLabel(kind: string, code: string, type: unknown): string;
+  tbOnEventIconClick(ev: Event | null | undefined, kind: unknown): void;
+
+  // The intel board's, called by the event icons.
+  ibSetOpen(open: boolean): void;
+  ibSetTab(tab: IntelTabT): void;
+}
+
 // Surge and road information, settings: what this screen calls of the
 // subsystems still to come. Nothing defines these yet; callers skip them.
 export interface Ops {

@@ -135,6 +135,12 @@ declare global {
 
     /** The sidebar page's tiled map (on the screen page the name is the #map element's, and unused). */
     map?: import('leaflet').Map;
+    /** Journey-time refresh module: its diagnostic record and its request hook's marker. */
+    __drvP14?: { refresh: () => boolean; timer: ReturnType<typeof setInterval>; tag: '[P14]' };
+    __drvP14FetchWrapped?: boolean;
+    /** Weather refresh module: its request hook's marker and its reload (force flag). */
+    __drvWeatherFetchWrapped?: boolean;
+    __drvWeatherTick?: (force?: unknown) => void;
 
     /** Dev and test only: the native stand-in's control surface. */
     __nativeStandIn?: NativeStandInApi;

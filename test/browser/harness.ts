@@ -29,6 +29,8 @@ export interface OpenOptions {
   storage?: Record<string, string>;
   timezoneId?: string;
   viewport?: { width: number; height: number };
+  /** Install a fake clock at this time before any page script runs. */
+  clockAt?: Date;
 }
 
 export interface Opened {
@@ -66,6 +68,7 @@ export async function openScreen(browser: Browser, opts: OpenOptions = {}): Prom
   });
   if (opts.storage) await seedStorage(context, opts.storage);
   if (opts.native) await injectStandIn(context);
+  if (opts.clockAt) await context.clock.install({ time: opts.clockAt });
   const page = await context.newPage();
   const messages: ConsoleMessage[] = [];
   const errors: Error[] = [];

@@ -104,7 +104,10 @@ const DRAWERS: Record<string, () => Uint8Array> = {
   '/assets/drone_red.png': () => paint((c) => drone(c, WHITE), RED),
   '/assets/rbs_64.png': () => paint(barrier),
   // Accident markers of the traffic news: a plain shape the screen paints red.
+  // The top bar's event icons use it too, with lg.png and these two.
   '/assets/ca_traffic.png': () => paint((c) => warning(c, BLACK, null)),
+  '/assets/drone.png': () => paint((c) => drone(c, DARK)),
+  '/static/assets/rbs_64.png': () => paint(barrier),
 };
 
 export const ICON_PATHS: readonly string[] = Object.keys(DRAWERS);

@@ -11,6 +11,9 @@ import { cameraRoutes } from './cameras';
 import { instrumentRoutes } from './instruments';
 import { geocodeRoutes } from './geocode';
 import { sidebarRoutes } from './sidebars';
+import { roadinfoRoutes } from './roadinfo';
+
+export { OBSERVATORY_ROUTES } from './roadinfo';
 
 export const ROUTE_AREAS: ReadonlyArray<readonly Route[]> = [
   coreRoutes,
@@ -24,4 +27,5 @@ export const ROUTE_AREAS: ReadonlyArray<readonly Route[]> = [
   instrumentRoutes,
   geocodeRoutes,
   sidebarRoutes,
+  roadinfoRoutes,
 ];
