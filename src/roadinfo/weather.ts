@@ -3,6 +3,7 @@
 import { ops } from '../shell/registry';
 import { SETTINGS } from '../shell/settings';
 import { redactText } from '../shell/request';
+import { answerRecord } from '../shell/feeds';
 import { weatherView } from './weather-rules';
 import { writeClass, writeColor, writeHidden, writeText, writeTitle } from './dom';
 
@@ -15,9 +16,7 @@ function query(dataType: string): string {
 async function answer(url: string): Promise<Record<string, unknown>> {
   const res = await fetch(url, { cache: 'no-store' });
   if (!res.ok) return {};
-  const body: unknown = await res.json();
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Error('answer is not an object');
-  return body as Record<string, unknown>;
+  return answerRecord(await res.json(), 'weather');
 }
 
 export async function loadWeather(): Promise<void> {
