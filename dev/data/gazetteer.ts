@@ -61,16 +61,26 @@ export function searchText(q: string): string {
   return q.replace(/,\s*(hong kong|香港)\s*$/i, '').trim();
 }
 
-/** Places whose name holds the text or is held in it, best (longest name) first. */
+/**
+ * Places matching the text, best first: an exact name, then names the text
+ * holds (the longest, most specific, first), then names holding the text
+ * (the shortest first).
+ */
 export function findPlaces(text: string): Place[] {
   const t = norm(searchText(text));
   if (!t) return [];
-  const hits = PLACES.filter((p) => {
+  const score = (p: Place): number => {
     const zh = norm(p.zh);
     const en = norm(p.en);
-    return zh === t || en === t || t.includes(zh) || (en.length > 3 && t.includes(en)) || zh.includes(t) || (t.length > 2 && en.includes(t));
-  });
-  return hits.sort((a, b) => Math.max(b.zh.length, b.en.length / 3) - Math.max(a.zh.length, a.en.length / 3));
+    if (zh === t || en === t) return 1000;
+    if (t.includes(zh) || (en.length > 3 && t.includes(en))) return 500 + Math.max(zh.length, en.length / 3);
+    if (zh.includes(t) || (t.length > 2 && en.includes(t))) return 100 - Math.min(zh.length, en.length / 3);
+    return 0;
+  };
+  return PLACES.map((p) => ({ p, s: score(p) }))
+    .filter((x) => x.s > 0)
+    .sort((a, b) => b.s - a.s)
+    .map((x) => x.p);
 }
 
 export function displayName(p: Place): string {

@@ -9,7 +9,7 @@ let svc: DevService | undefined;
 let stat: StaticServer | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
-  for (const f of ['dist/internal/index.html', 'dist/store/index.html']) {
+  for (const f of ['dist/internal/index.html', 'dist/store/index.html', 'dist/internal/sidebars.html', 'dist/store/sidebars.html']) {
     if (!existsSync(f)) throw new Error(`${f} is missing: run \`npm run build\` first (npm test does)`);
   }
   try {

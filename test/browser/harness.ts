@@ -31,6 +31,10 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Install a fake clock at this time before any page script runs. */
   clockAt?: Date;
+  /** The built page to open (default the screen, index.html). */
+  file?: string;
+  /** A device position granted to the page. */
+  geolocation?: { latitude: number; longitude: number };
 }
 
 export interface Opened {
@@ -65,6 +69,7 @@ export async function openScreen(browser: Browser, opts: OpenOptions = {}): Prom
     timezoneId: opts.timezoneId ?? HK_TZ,
     viewport: opts.viewport ?? { width: 412, height: 860 },
     locale: 'zh-HK',
+    ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ['geolocation'] } : {}),
   });
   if (opts.storage) await seedStorage(context, opts.storage);
   if (opts.native) await injectStandIn(context);
@@ -76,7 +81,7 @@ export async function openScreen(browser: Browser, opts: OpenOptions = {}): Prom
   page.on('pageerror', (e) => errors.push(e));
   const flavour = opts.flavour ?? 'internal';
   const q = opts.query ? `?${opts.query}` : '';
-  await page.goto(`${screenOrigin()}/${flavour}/index.html${q}`);
+  await page.goto(`${screenOrigin()}/${flavour}/${opts.file ?? 'index.html'}${q}`);
   return { context, page, console: messages, errors };
 }
 

@@ -155,6 +155,18 @@ async function loadToilets(): Promise<void> {
   page().toiletMarkers = markers;
 }
 
+/** The drivers' reports, for the accident section and markers; the host asks for them once at start. */
+async function loadReports(): Promise<void> {
+  try {
+    const res = await fetch(serviceUrl('/api/speed-cameras/reports'));
+    const answer = (await res.json()) as { reports?: unknown } | null;
+    if (Array.isArray(answer?.reports)) page().cameraReports = answer.reports;
+    else console.warn('[sidebar-host] reports: the answer has no list');
+  } catch (err) {
+    console.warn('[sidebar-host] reports:', err);
+  }
+}
+
 function updateTopbarTrafficIcon(): void {
   const badge = document.getElementById('sbTrafficCount');
   if (!badge) return;
@@ -243,4 +255,5 @@ export function installHost(): void {
   wireControls();
   startPositionSource();
   void loadToilets();
+  void loadReports();
 }
