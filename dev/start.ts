@@ -10,6 +10,7 @@ console.log(`dev service   ${svc.origin}`);
 console.log(`observatory   ${svc.observatoryOrigin}`);
 console.log(`screen        ${screen}`);
 console.log(`with native   ${screen}?native=sim`);
+console.log(`sidebars      ${screen}sidebars.html`);
 
 const stop = async (): Promise<void> => {
   await vite.close();
