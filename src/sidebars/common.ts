@@ -5,18 +5,28 @@ import { page } from './page';
 export const CENTER_TRACKING_KEY = 'centerTracking';
 export const SIDEBAR_OPEN_KEY = 'sidebarOpen';
 
-function store(key: string, value: string): void {
+/** Stores the text; a failed write only loses it at the next start. */
+export function storeText(key: string, value: string): void {
   try {
     localStorage.setItem(key, value);
   } catch {
-    // Only the next start loses it.
+    // As above.
+  }
+}
+
+/** The stored text, or null when absent or storage fails. */
+export function readText(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
   }
 }
 
 export function turnCenterTrackingOff(): void {
   const w = page();
   if ('enableCenterTracking' in w) w.enableCenterTracking = false;
-  store(CENTER_TRACKING_KEY, 'false');
+  storeText(CENTER_TRACKING_KEY, 'false');
   const logo = document.getElementById('veltoLogo');
   if (logo) {
     logo.classList.remove('tracking-on');
@@ -27,7 +37,7 @@ export function turnCenterTrackingOff(): void {
 export function closeSidebar(): void {
   document.getElementById('surgeSidebar')?.classList.remove('open');
   document.getElementById('sidebarToggle')?.classList.remove('open');
-  store(SIDEBAR_OPEN_KEY, 'false');
+  storeText(SIDEBAR_OPEN_KEY, 'false');
 }
 
 export function sidebarIsOpen(): boolean {
@@ -36,12 +46,7 @@ export function sidebarIsOpen(): boolean {
 
 /** The stored JSON list under key; absent, unreadable or not a list is empty (one console line when broken). */
 export function readList(key: string): unknown[] {
-  let raw: string | null = null;
-  try {
-    raw = localStorage.getItem(key);
-  } catch {
-    return [];
-  }
+  const raw = readText(key);
   if (raw === null) return [];
   try {
     const v: unknown = JSON.parse(raw);
@@ -54,7 +59,7 @@ export function readList(key: string): unknown[] {
 }
 
 export function writeList(key: string, list: readonly unknown[]): void {
-  store(key, JSON.stringify(list));
+  storeText(key, JSON.stringify(list));
 }
 
 export function removeKey(key: string): void {

@@ -7,7 +7,7 @@ import L from 'leaflet';
 import { CFG } from '../../map/config';
 import { camDist } from '../../driving/geo';
 import { SETTINGS } from '../../shell/settings';
-import { CENTER_TRACKING_KEY, SIDEBAR_OPEN_KEY, closeSidebar, sidebarIsOpen } from '../common';
+import { CENTER_TRACKING_KEY, SIDEBAR_OPEN_KEY, closeSidebar, readText, sidebarIsOpen, storeText } from '../common';
 import { el, page, position, serviceUrl, text } from '../page';
 import { isActive } from '../rules';
 
@@ -19,22 +19,6 @@ let followMe = true;
 let toastTimer: ReturnType<typeof setTimeout> | null = null;
 let carMarker: L.CircleMarker | null = null;
 const toiletLayer = L.layerGroup();
-
-function store(key: string, value: string): void {
-  try {
-    localStorage.setItem(key, value);
-  } catch {
-    // Only the next start loses it.
-  }
-}
-
-function stored(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
 
 export function showToast(message: string): void {
   const box = document.getElementById('sbToast');
@@ -72,7 +56,7 @@ function createMap(): L.Map {
   });
   L.control.zoom({ position: 'bottomright' }).addTo(map);
   const tiles = SETTINGS.sidebarTileUrl;
-  if (tiles !== 'none') L.tileLayer(tiles, { maxZoom: CFG.HK_ZOOM.max, crossOrigin: false }).addTo(map);
+  if (tiles !== 'none') L.tileLayer(tiles, { maxZoom: CFG.HK_ZOOM.max }).addTo(map);
   // A drag is the driver taking over: the map stops following until the logo is tapped.
   map.on('dragstart', () => page()._turnOffFollowMe?.());
   return map;
@@ -178,7 +162,7 @@ function updateTopbarTrafficIcon(): void {
 function openSidebar(): void {
   document.getElementById('surgeSidebar')?.classList.add('open');
   document.getElementById('sidebarToggle')?.classList.add('open');
-  store(SIDEBAR_OPEN_KEY, 'true');
+  storeText(SIDEBAR_OPEN_KEY, 'true');
 }
 
 function drawSidebar(mode: Mode): void {
@@ -225,7 +209,7 @@ function wireControls(): void {
     const w = page();
     followMe = true;
     w.enableCenterTracking = true;
-    store(CENTER_TRACKING_KEY, 'true');
+    storeText(CENTER_TRACKING_KEY, 'true');
     setLogo(true);
     const lat = w.driverLat;
     const lng = w.driverLng;
@@ -249,7 +233,7 @@ export function installHost(): void {
   Object.assign(w, { routeColor: '#1565c0', routeWeight: 5, routeOpacity: 0.85 });
   w.currentMode = 'map';
   w.toiletMarkers = [];
-  w.enableCenterTracking = stored(CENTER_TRACKING_KEY) !== 'false';
+  w.enableCenterTracking = readText(CENTER_TRACKING_KEY) !== 'false';
   setLogo(w.enableCenterTracking);
   w.map = createMap();
   wireControls();
