@@ -126,6 +126,23 @@ describe('news load', async () => {
     expect(newsList().querySelectorAll('#trafficAccidentReports')).toHaveLength(1);
   });
 
+  it.each([
+    ['an accident among them', [{ id: 3, report_type: 'traffic_accident', name_chi: '荃灣路', timestamp: '2026-05-31 14:05:00' }], 1, 1],
+    ['none in the answer', [], 3, 0],
+  ])('with no reports loaded, the sidebar draw fetches them at 0, 1 and 3 s until the section exists (%s)', async (_n, reports, fetches, sections) => {
+    const { calls } = scriptFetch({ '/api/speed-cameras/reports': { json: { reports } } });
+    window.cameraReports = [];
+    window.renderUserAccidentsDirectly!();
+    await flush();
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    await vi.advanceTimersByTimeAsync(2000);
+    await flush();
+    expect(calls).toEqual(Array(fetches).fill('http://127.0.0.1:8787/api/speed-cameras/reports'));
+    expect(newsList().querySelectorAll('#trafficAccidentReports')).toHaveLength(sections);
+    if (sections) expect(newsList().querySelector('.accident-time')!.textContent).toBe('🕐 2026-05-31 14:05:00');
+  });
+
   it('restarts the five-minute refresh and stops it', async () => {
     window.startTrafficNewsRefresh!();
     window.startTrafficNewsRefresh!();

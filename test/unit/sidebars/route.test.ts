@@ -1,6 +1,6 @@
 import L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, scriptFetch, setupHost, useFakeXhr, type Answer, type Host } from './support';
+import { FAKE_CLOCK, flush, scriptFetch, setupHost, useFakeXhr, type Answer, type Host } from './support';
 
 let host: Host;
 
@@ -20,6 +20,8 @@ function typeDestination(t: string): void {
 }
 
 beforeEach(() => {
+  // The sidebar's own timers (accident retries, dropdown set-up) must not outlive the test.
+  vi.useFakeTimers(FAKE_CLOCK);
   host = setupHost();
   useFakeXhr();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -27,6 +29,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -177,7 +180,6 @@ describe('the history dropdown', () => {
   });
 
   it('shows on focus only with a history, hides 200 ms after the blur', () => {
-    vi.useFakeTimers();
     const input = document.getElementById('routeToInput') as HTMLInputElement;
     input.dispatchEvent(new Event('focus'));
     expect(dropdown().style.display).toBe('none');
@@ -193,7 +195,6 @@ describe('the history dropdown', () => {
     expect(dropdown().style.display).toBe('block');
     vi.advanceTimersByTime(1);
     expect(dropdown().style.display).toBe('none');
-    vi.useRealTimers();
   });
 
   it('an entry plans to its destination, its "✕" only removes it', async () => {
