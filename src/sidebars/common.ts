@@ -1,32 +1,15 @@
 // The two steps every older sidebar shares (turn centre tracking off, close
 // the sidebar) and the stored lists they keep.
+import { lsGet, lsSet } from '../shell/storage';
 import { page } from './page';
 
 export const CENTER_TRACKING_KEY = 'centerTracking';
 export const SIDEBAR_OPEN_KEY = 'sidebarOpen';
 
-/** Stores the text; a failed write only loses it at the next start. */
-export function storeText(key: string, value: string): void {
-  try {
-    localStorage.setItem(key, value);
-  } catch {
-    // As above.
-  }
-}
-
-/** The stored text, or null when absent or storage fails. */
-export function readText(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
 export function turnCenterTrackingOff(): void {
   const w = page();
   if ('enableCenterTracking' in w) w.enableCenterTracking = false;
-  storeText(CENTER_TRACKING_KEY, 'false');
+  lsSet(CENTER_TRACKING_KEY, 'false');
   const logo = document.getElementById('veltoLogo');
   if (logo) {
     logo.classList.remove('tracking-on');
@@ -37,7 +20,7 @@ export function turnCenterTrackingOff(): void {
 export function closeSidebar(): void {
   document.getElementById('surgeSidebar')?.classList.remove('open');
   document.getElementById('sidebarToggle')?.classList.remove('open');
-  storeText(SIDEBAR_OPEN_KEY, 'false');
+  lsSet(SIDEBAR_OPEN_KEY, 'false');
 }
 
 export function sidebarIsOpen(): boolean {
@@ -46,7 +29,7 @@ export function sidebarIsOpen(): boolean {
 
 /** The stored JSON list under key; absent, unreadable or not a list is empty (one console line when broken). */
 export function readList(key: string): unknown[] {
-  const raw = readText(key);
+  const raw = lsGet(key);
   if (raw === null) return [];
   try {
     const v: unknown = JSON.parse(raw);
@@ -59,7 +42,7 @@ export function readList(key: string): unknown[] {
 }
 
 export function writeList(key: string, list: readonly unknown[]): void {
-  storeText(key, JSON.stringify(list));
+  lsSet(key, JSON.stringify(list));
 }
 
 export function removeKey(key: string): void {

@@ -1,7 +1,8 @@
 // Traffic news: the cached list drawn first, then the feed through the older
 // request object (15 s time-out, cache buster), the 5-minute refresh, the
 // list with its stale banner and error line, and the tap on an entry.
-import { CENTER_TRACKING_KEY, storeText } from './common';
+import { CENTER_TRACKING_KEY } from './common';
+import { lsSet } from '../shell/storage';
 import { el, page, position, serviceUrl, text } from './page';
 import { incidentQuery, isActive, placeLabel, placedAt, summary, timeOfDay, typeIcon, WARNING } from './rules';
 import { followMeOff } from './search';
@@ -118,7 +119,7 @@ export async function onTrafficNewsClickUnified(cacheIdx: number): Promise<void>
   followMeOff();
   if (w.enableCenterTracking === true) {
     w.enableCenterTracking = false;
-    storeText(CENTER_TRACKING_KEY, 'false');
+    lsSet(CENTER_TRACKING_KEY, 'false');
     document.getElementById('veltoLogo')?.classList.replace('tracking-on', 'tracking-off');
   }
   const placed = placedAt(e);

@@ -7,7 +7,8 @@ import L from 'leaflet';
 import { CFG } from '../../map/config';
 import { camDist } from '../../driving/geo';
 import { SETTINGS } from '../../shell/settings';
-import { CENTER_TRACKING_KEY, SIDEBAR_OPEN_KEY, closeSidebar, readText, sidebarIsOpen, storeText } from '../common';
+import { CENTER_TRACKING_KEY, SIDEBAR_OPEN_KEY, closeSidebar, sidebarIsOpen } from '../common';
+import { lsGet, lsSet } from '../../shell/storage';
 import { el, page, position, serviceUrl, text } from '../page';
 import { isActive } from '../rules';
 
@@ -162,7 +163,7 @@ function updateTopbarTrafficIcon(): void {
 function openSidebar(): void {
   document.getElementById('surgeSidebar')?.classList.add('open');
   document.getElementById('sidebarToggle')?.classList.add('open');
-  storeText(SIDEBAR_OPEN_KEY, 'true');
+  lsSet(SIDEBAR_OPEN_KEY, 'true');
 }
 
 function drawSidebar(mode: Mode): void {
@@ -209,7 +210,7 @@ function wireControls(): void {
     const w = page();
     followMe = true;
     w.enableCenterTracking = true;
-    storeText(CENTER_TRACKING_KEY, 'true');
+    lsSet(CENTER_TRACKING_KEY, 'true');
     setLogo(true);
     const lat = w.driverLat;
     const lng = w.driverLng;
@@ -233,7 +234,7 @@ export function installHost(): void {
   Object.assign(w, { routeColor: '#1565c0', routeWeight: 5, routeOpacity: 0.85 });
   w.currentMode = 'map';
   w.toiletMarkers = [];
-  w.enableCenterTracking = readText(CENTER_TRACKING_KEY) !== 'false';
+  w.enableCenterTracking = lsGet(CENTER_TRACKING_KEY) !== 'false';
   setLogo(w.enableCenterTracking);
   w.map = createMap();
   wireControls();
