@@ -28,7 +28,8 @@ function round6(v: number): number {
   return Math.round(v * 1e6) / 1e6;
 }
 
-function at(road: string, m: number, reverse = false): { lat: number; lng: number } {
+/** The point m metres along a sample road, rounded to six decimals. */
+export function at(road: string, m: number, reverse = false): { lat: number; lng: number } {
   const base = roadLine(road);
   const line = reverse ? [...base].reverse() : base;
   const p = pointAlong(line, Math.min(m, lineLength(line) - 1));

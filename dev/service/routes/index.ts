@@ -12,6 +12,7 @@ import { instrumentRoutes } from './instruments';
 import { geocodeRoutes } from './geocode';
 import { sidebarRoutes } from './sidebars';
 import { roadinfoRoutes } from './roadinfo';
+import { intelRoutes } from './intel';
 
 export { OBSERVATORY_ROUTES } from './roadinfo';
 
@@ -28,4 +29,5 @@ export const ROUTE_AREAS: ReadonlyArray<readonly Route[]> = [
   geocodeRoutes,
   sidebarRoutes,
   roadinfoRoutes,
+  intelRoutes,
 ];
