@@ -8,6 +8,7 @@ import { layerState } from '../map/layers';
 import { camDist, finiteOrNull, headingToDir } from './geo';
 import { removeGpsMarker } from './marker';
 import { CAM_GEO, gps, links } from './state';
+import { ibState } from '../intel/state';
 import { T4_GPS, tunnels } from './tunnels';
 import type { FilteredGps, GpsFix } from '../types/driving';
 
@@ -63,7 +64,7 @@ export function onGPS(fix: GpsFix): void {
   const lng = c.longitude;
   const fixHeading = finiteOrNull(c.heading);
   const fixSpeed = finiteOrNull(c.speed);
-  links.ibState.gpsOk = true;
+  ibState.gpsOk = true;
 
   // Until the map exists a fix only records where the car is.
   if (!currentMap()) {

@@ -31,8 +31,8 @@ export interface AlertTargetLike {
 }
 
 /**
- * Values owned by neighbouring features (camera data, alert card, top bar,
- * intel board) that the GPS entry reads on every fix. Their owners write
+ * Values owned by neighbouring features (camera data, alert card, top bar)
+ * that the GPS entry reads on every fix. Their owners write
  * here; until they exist the defaults keep the entry's branches quiet.
  */
 export const links = {
@@ -40,8 +40,6 @@ export const links = {
   globalCamAlert: false,
   /** The top bar's chosen origin; empty: follow the nearest approach. */
   tbOrigin: '',
-  /** The intel board's state; the entry sets `gpsOk` on every fix. */
-  ibState: { gpsOk: false } as { gpsOk: boolean },
   /** The alert card's target on show, or null. */
   camCurrentAlertCam: null as AlertTargetLike | null,
 };
@@ -63,6 +61,5 @@ export function resetGpsStateForTests(): void {
   CAM_GEO.speed = 0;
   links.globalCamAlert = false;
   links.tbOrigin = '';
-  links.ibState = { gpsOk: false };
   links.camCurrentAlertCam = null;
 }

@@ -4,7 +4,7 @@
 import type { EventKind, IntelTab } from '../types/roadinfo';
 import { ops } from '../shell/registry';
 import { abs } from '../shell/request';
-import { links } from '../driving/state';
+import { ibState } from '../intel/state';
 import { camState, reportUnexpired } from '../driving/cameras/data';
 import type { CameraReport } from '../types/cameras';
 import { writeHidden } from './dom';
@@ -86,8 +86,7 @@ function iconFor(def: EventDef): HTMLElement {
 export function updateTopbarEventIcons(): void {
   const group = document.getElementById('tb-event-icons');
   if (!group) return;
-  const ib = links.ibState as unknown as { reports?: unknown; traffic?: unknown };
-  const on = activeEventKinds([camState.cameraReports, ib.reports], ib.traffic, Date.now());
+  const on = activeEventKinds([camState.cameraReports, ibState.reports], ibState.traffic, Date.now());
 
   let prev: Element | null = null;
   for (const def of TB_EVENT_DEFS) {

@@ -15,6 +15,7 @@ import { defineCameraOps, installCameras } from '../driving/cameras/install';
 import { defineInstrumentOps, wireInstrumentSettings } from '../driving/instruments/install';
 import { wireSettings } from '../settings/install';
 import { defineRoadInfoOps } from '../roadinfo/install';
+import { defineIntelOps, installIntel } from '../intel/install';
 
 export function installMainScreen(): void {
   defineOp('init', init);
@@ -50,10 +51,14 @@ export function installMainScreen(): void {
   readyPlaceGpsStack();
   // The dock's drag switch on its pill row.
   ops.setupDockDragSwitch?.();
+  // The intel board's operations.
+  defineIntelOps();
   onReady('init', () => {
     // Called by name so a replacement made before ready is what runs.
     window.init?.();
   });
+  // The intel board's state from storage; its swipe is wired at ready, after `init`.
+  installIntel();
   // The intel board boots 600 ms after the window has loaded.
   onWindowLoaded('ib', () => ops.ibInit?.(), 600);
 }

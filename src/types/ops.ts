@@ -276,7 +276,6 @@ export interface Ops {
 type HkClockT = import('./roadinfo').HkClock;
 type TollRecordT = import('./roadinfo').TollRecord;
 type JtToneT = import('./roadinfo').JtTone;
-type IntelTabT = import('./roadinfo').IntelTab;
 
 export interface Ops {
   /** Fetches and parses the journey-time feed; never rejects. */
@@ -305,10 +304,24 @@ export interface Ops {
   tbRenderWeather(warnsum: unknown, rhrread: unknown): void;
   tbWarnLabel(kind: string, code: string, type: unknown): string;
   tbOnEventIconClick(ev: Event | null | undefined, kind: unknown): void;
+}
 
-  // The intel board's, called by the event icons.
-  ibSetOpen(open: boolean): void;
-  ibSetTab(tab: IntelTabT): void;
+// Intel board: the ranked board on screen and its taps.
+type IbTabId = import('./intel').IbTabId;
+
+export interface Ops {
+  /** Redraws the bar, and the open panel, from the board state, the feed lists and the surge cache. */
+  ibRender(): void;
+  ibSetOpen(open: unknown): void;
+  /** Selects a tab (the store flavour's "surge" becomes "ranked"); does not open the board. */
+  ibSetTab(tab: unknown): void;
+  ibOpenForCurrentLayers(): void;
+  /** The tab of the one layer on among speed, surge and camera; else "ranked". */
+  ibTabForLayers(): IbTabId;
+  /** Flies the map to the point; with a layer, shows that layer alone. */
+  ibFocus(lng: unknown, lat: unknown, layer?: unknown): void;
+  /** Places a traffic row's entry through the service, then focuses on it. */
+  ibFocusTraffic(row: Element | string): Promise<void>;
 }
 
 // Surge and road information, settings: what this screen calls of the

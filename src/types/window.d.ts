@@ -141,6 +141,8 @@ declare global {
     /** Weather refresh module: its request hook's marker and its reload (force flag). */
     __drvWeatherFetchWrapped?: boolean;
     __drvWeatherTick?: (force?: unknown) => void;
+    /** The intel board's one state record (read only; the board owns it). */
+    readonly ibState?: import('./intel').IbState;
 
     /** Dev and test only: the native stand-in's control surface. */
     __nativeStandIn?: NativeStandInApi;

@@ -14,6 +14,8 @@ import {
 import { resetCamDbgForTests } from '../../src/driving/cameras/debug';
 import { CAM_GEO, resetGpsStateForTests } from '../../src/driving/state';
 import { EPOCH } from './cam-support';
+import { ibState, resetIbStateForTests } from '../../src/intel/state';
+import type { TrafficNewsItem } from '../../src/types/intel';
 
 const TOKEN = 'dev-7c1e4f2a9b3d5e60';
 
@@ -412,10 +414,10 @@ describe('camera reports', () => {
 describe('accident markers from the traffic news', () => {
   const MIN = 60_000;
   function news(items: object[]): void {
-    (window as unknown as { ibState?: unknown }).ibState = { traffic: items };
+    ibState.traffic = items as TrafficNewsItem[];
   }
   afterEach(() => {
-    delete (window as unknown as { ibState?: unknown }).ibState;
+    resetIbStateForTests();
   });
 
   it.each([

@@ -15,6 +15,7 @@ import { layerState } from '../../src/map/layers';
 import { defineDrivingOps } from '../../src/driving/install';
 import { installHeadingGate, resetHeadingGateForTests } from '../../src/driving/heading';
 import { CAM_GEO, gps, links, resetGpsStateForTests } from '../../src/driving/state';
+import { ibState, resetIbStateForTests } from '../../src/intel/state';
 import { T4_GPS, resetTunnelsForTests, tunnels } from '../../src/driving/tunnels';
 import { resetGpsQualityForTests } from '../../src/driving/gps-quality';
 import type { GpsFix } from '../../src/types/driving';
@@ -46,6 +47,7 @@ beforeEach(() => {
   resetRegistryForTests();
   resetLifecycleForTests();
   resetGpsStateForTests();
+  resetIbStateForTests();
   resetTunnelsForTests();
   resetGpsQualityForTests();
   resetHeadingGateForTests();
@@ -67,7 +69,7 @@ afterEach(() => {
 describe('before the map exists', () => {
   it('a fix only marks GPS as seen and records the position', () => {
     ops.onGPS?.(fix({ latitude: 22.28, longitude: 114.15 }));
-    expect(links.ibState.gpsOk).toBe(true);
+    expect(ibState.gpsOk).toBe(true);
     expect([gps.gpsLat, gps.gpsLng]).toEqual([22.28, 114.15]);
     expect(gps.gpsMarker).toBeNull();
     expect(window.__t4GpsOut).toBeUndefined();

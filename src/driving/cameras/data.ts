@@ -10,6 +10,8 @@ import { answerList, answerRecord, feedRetry, fetchFeedJson } from '../../shell/
 import { tokenFor } from '../../shell/session';
 import { currentMap, onMapCreated } from '../../map/lifecycle';
 import { layerState } from '../../map/layers';
+import type { TrafficNewsItem } from '../../types/intel';
+import { ibState } from '../../intel/state';
 import { camDbg } from './debug';
 import { camGeoHasPosition } from './engine';
 import type { CameraRecord, CameraReport } from '../../types/cameras';
@@ -468,27 +470,7 @@ export function setGlobalCam(on: boolean): void {
 
 // ---------------------------------------------------------------- accident markers
 
-interface TrafficItem {
-  type?: unknown;
-  detail?: unknown;
-  content?: unknown;
-  status?: unknown;
-  first_seen?: unknown;
-  date?: unknown;
-  lat?: unknown;
-  lng?: unknown;
-  lon?: unknown;
-  location?: unknown;
-  near_landmark?: unknown;
-}
-
 const RESOLVED_WORDS = ['現已取消', '已解封', '恢復正常', '現已恢復', '已解除', '已撤銷'];
-
-function trafficList(): TrafficItem[] | null {
-  const st = (window as unknown as { ibState?: { traffic?: unknown } }).ibState;
-  const list = st?.traffic;
-  return Array.isArray(list) ? (list.filter((x) => typeof x === 'object' && x !== null) as TrafficItem[]) : null;
-}
 
 function timeOf(v: unknown): number {
   if (v === undefined || v === null || v === '') return 0;
@@ -501,7 +483,7 @@ function clean(s: string): string {
   return typeof fn === 'function' ? fn(s) : s.replace(/\s+/g, ' ').trim();
 }
 
-function accidentPopup(it: TrafficItem, resolved: boolean, byWording: boolean): Node {
+function accidentPopup(it: TrafficNewsItem, resolved: boolean, byWording: boolean): Node {
   const box = document.createElement('div');
   const title = document.createElement('div');
   title.className = 't4-acc-title';
@@ -549,8 +531,7 @@ export function renderAccidentMarkers(): void {
       // Gone with its map.
     }
   }
-  const items = trafficList();
-  if (!items) return;
+  const items = ibState.traffic;
   const now = Date.now();
   const seen = new Set<string>();
   let failed = 0;

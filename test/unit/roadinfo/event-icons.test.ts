@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineOp, ops } from '../../../src/shell/registry';
-import { links } from '../../../src/driving/state';
+import { ibState, resetIbStateForTests } from '../../../src/intel/state';
+import type { FeedReport, TrafficNewsItem } from '../../../src/types/intel';
 import { camState } from '../../../src/driving/cameras/data';
 import { activeEventKinds } from '../../../src/roadinfo/event-icons';
 import { resetRoadInfo } from './support';
@@ -40,7 +41,7 @@ describe('the icon group', () => {
     resetRoadInfo();
     vi.useFakeTimers({ now: NOW });
     camState.cameraReports = [];
-    links.ibState = { gpsOk: false };
+    resetIbStateForTests();
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -49,8 +50,8 @@ describe('the icon group', () => {
 
   it('draws the kinds in their order, each blinking with its title and picture', () => {
     camState.cameraReports = [{ id: 1, report_type: 'roadblock' }, { id: 2, report_type: 'mobile_speed' }] as never;
-    (links.ibState as unknown as { reports: unknown; traffic: unknown }).reports = [{ report_type: 'drone_speed' }];
-    (links.ibState as unknown as { traffic: unknown }).traffic = [{ status: 'active' }];
+    ibState.reports = [{ report_type: 'drone_speed' }] as FeedReport[];
+    ibState.traffic = [{ status: 'active' }] as TrafficNewsItem[];
     ops.updateTopbarEventIcons!();
     expect(kinds()).toEqual(['mobile_speed', 'traffic_accident', 'drone_speed', 'roadblock']);
     expect(Array.from(group().children).map((e) => (e as HTMLElement).title)).toEqual(['流動測速', '交通意外消息', '無人機測速', '警察路障']);
@@ -97,7 +98,7 @@ describe('the icon group', () => {
     defineOp('ibSetOpen', (v) => void calls.push(['open', v]));
     defineOp('ibSetTab', (t) => void calls.push(['tab', t]));
     camState.cameraReports = [{ id: 1, report_type: 'drone_speed' }] as never;
-    (links.ibState as unknown as { traffic: unknown }).traffic = [{ status: 'active' }];
+    ibState.traffic = [{ status: 'active' }] as TrafficNewsItem[];
     ops.updateTopbarEventIcons!();
     let reachedPage = 0;
     document.addEventListener('click', () => void (reachedPage += 1));
