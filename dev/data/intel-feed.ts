@@ -105,9 +105,9 @@ function traffic(now: number): Rec[] {
     },
     {
       type: '道路事故', status: 'active',
-      location: '彌敦道', near_landmark: '近窩打老道', eng_location: 'Nathan Road', eng_near_landmark: 'near Waterloo Road',
-      content: '彌敦道往尖沙咀方向近窩打老道發生交通意外，<b>兩條</b>行車線封閉。駕駛人士請加倍小心。',
-      detail: '交通意外', date: t(4), first_seen: t(4), ...place('nathan-rd', 2600, 'lon'),
+      location: '彌敦道', near_landmark: '近佐敦道', eng_location: 'Nathan Road', eng_near_landmark: 'near Jordan Road',
+      content: '彌敦道往尖沙咀方向近佐敦道發生交通意外，<b>兩條</b>行車線封閉。駕駛人士請加倍小心。',
+      detail: '交通意外', date: t(4), first_seen: t(4), ...place('nathan-rd', 900, 'lon'),
     },
     // Cleared by a resolved notice whose location is this entry's landmark.
     {
@@ -176,7 +176,7 @@ export function devManyReports(now: number = Date.now()): Rec[] {
 // Places the geocoder knows: Chinese and English names, matched as given.
 const GAZETTEER: ReadonlyArray<{ names: readonly string[]; lat: number; lon: number }> = [
   { names: ['灣仔運動場', 'Wan Chai Sports Ground'], ...latLon('gloucester-rd', 500) },
-  { names: ['窩打老道', 'Waterloo Road'], ...latLon('nathan-rd', 2600) },
+  { names: ['佐敦道', 'Jordan Road'], ...latLon('nathan-rd', 900) },
   { names: ['西區海底隧道', 'Western Harbour Crossing'], ...latLon('western-harbour-crossing', 400) },
   { names: ['紅磡海底隧道收費廣場', '康莊道'], ...latLon('cross-harbour-tunnel', 1500) },
   { names: ['告士打道', 'Gloucester Road'], ...latLon('gloucester-rd', 900) },
