@@ -172,32 +172,3 @@ export function devManyReports(now: number = Date.now()): Rec[] {
     ...place('tuen-mun-rd', 1000 + i * 900),
   }));
 }
-
-// Places the geocoder knows: Chinese and English names, matched as given.
-const GAZETTEER: ReadonlyArray<{ names: readonly string[]; lat: number; lon: number }> = [
-  { names: ['灣仔運動場', 'Wan Chai Sports Ground'], ...latLon('gloucester-rd', 500) },
-  { names: ['佐敦道', 'Jordan Road'], ...latLon('nathan-rd', 900) },
-  { names: ['西區海底隧道', 'Western Harbour Crossing'], ...latLon('western-harbour-crossing', 400) },
-  { names: ['紅磡海底隧道收費廣場', '康莊道'], ...latLon('cross-harbour-tunnel', 1500) },
-  { names: ['告士打道', 'Gloucester Road'], ...latLon('gloucester-rd', 900) },
-  { names: ['彌敦道', 'Nathan Road'], ...latLon('nathan-rd', 1500) },
-  { names: ['吐露港公路', 'Tolo Highway'], ...latLon('tolo-hwy', 6000) },
-];
-
-function latLon(road: string, m: number): { lat: number; lon: number } {
-  const p = at(road, m);
-  return { lat: p.lat, lon: p.lng };
-}
-
-/** The first place named by the landmark, then the location, then the English fields, then the text. */
-export function devGeocode(q: URLSearchParams): { lat: number; lon: number; matched: string } | null {
-  for (const key of ['landmark', 'location', 'eng_landmark', 'eng_location', 'content']) {
-    const v = q.get(key);
-    if (!v) continue;
-    for (const g of GAZETTEER) {
-      const hit = g.names.find((n) => v.includes(n));
-      if (hit) return { lat: g.lat, lon: g.lon, matched: hit };
-    }
-  }
-  return null;
-}
