@@ -77,7 +77,8 @@ describe('menu and sheets', () => {
     await page.click('#drv-sheet-audio .drv-sheet-x');
     await openSheet(page, 'window');
     await page.click('label:has(#set-traffic-congested-only)');
-    expect(await page.evaluate(() => document.getElementById('drv-p29-sub-audio')!.textContent)).toBe('提示音 開 · 4.8 秒');
+    // The summaries follow on their 1.5 s tick.
+    await expect.poll(() => page.evaluate(() => document.getElementById('drv-p29-sub-audio')!.textContent), { timeout: 5000 }).toBe('提示音 開 · 4.8 秒');
     await page.reload();
     await page.waitForFunction(() => document.getElementById('drv-p29-entries') !== null);
     const after = await page.evaluate(() => ({
