@@ -169,6 +169,25 @@ describe('the open board', () => {
   });
 });
 
+describe('with the top bar', () => {
+  it('an event icon opens the board on its tab, and the board reads the weather the bar shows', async () => {
+    const { page, context } = await openBoard();
+    const icon = page.locator('#tb-event-icons [data-event-type="traffic_accident"]');
+    await icon.waitFor({ timeout: 15_000 });
+    await icon.click();
+    expect(await page.evaluate(() => document.getElementById('intelbar')!.classList.contains('open'))).toBe(true);
+    expect(await selectedTab(page)).toBe('roads');
+    await page.waitForFunction(() => !['', '—'].includes(document.getElementById('tb-weather')!.textContent!.trim()), null, { timeout: 15_000 });
+    await page.click('#ib-tabs .ib-tab[data-tab="weather"]');
+    const shown = await page.evaluate(() => [
+      document.getElementById('tb-weather')!.textContent!.trim(),
+      document.querySelector('#ib-list .ib-row[data-id="weather-conditions"] .ib-row-title')?.textContent,
+    ]);
+    expect(shown[1]).toBe(shown[0]);
+    await context.close();
+  });
+});
+
 describe('the store flavour', () => {
   it('shows no surge tab and no surge controls', async () => {
     const { page, context, errors } = await openBoard({ flavour: 'store', storage: { ib_tab: 'surge' } });
