@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openScreen } from './harness';
+import { devReset, devScenario, launch, openScreen } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -25,8 +25,15 @@ async function boxes(page: Page): Promise<Record<string, Box>> {
 
 describe('screen layout in the browser', () => {
   it('safe-area insets move the top bar, settings menu, dock and collapsed intel bar inward', async () => {
+    // No event icons: with them the narrower bar wraps onto another line.
+    await devScenario({ '/api/notifications/feed': 'empty' });
     const { page, context } = await openScreen(browser, { viewport: { width: 412, height: 860 } });
     await page.waitForFunction(() => document.readyState === 'complete');
+    // The bar's late content (crossing times, weather) can change its height:
+    // measure once it is in.
+    await page.waitForFunction(() => document.getElementById('intelbar')!.classList.contains('on')
+      && !['', '—'].includes(document.getElementById('tb-weather')!.textContent!.trim())
+      && !['', '—'].includes(document.getElementById('tb-ch')!.textContent!.trim()), null, { timeout: 20_000 });
     await page.evaluate(() => {
       document.getElementById('t4-topbar')!.classList.add('on');
       document.getElementById('settingsMenu')!.classList.add('show');
@@ -54,6 +61,7 @@ describe('screen layout in the browser', () => {
     expect(at0.intelbar!.bottom).toBe(10);
     expect(at1.intelbar!.bottom).toBe(30);
     await context.close();
+    await devReset();
   });
 
   it('body classes switch the speed bar and the alert card; the native overlays win', async () => {
