@@ -81,26 +81,46 @@ export function hasNative(name: string, win: Window = window): boolean {
   return methodOf(lookupPlugin(win), name) !== null;
 }
 
-/** `nativeCall`: every failure becomes null; the argument is passed as given. */
-export function nativeCall<M extends NativeMethodName>(name: M, arg?: NativeArg<M>, win: Window = window): Promise<NativeResult<M> | null> {
+/** The safe call under a module's console tag: every failure becomes null; the argument is passed as given. */
+export function taggedNativeCall<M extends NativeMethodName>(tag: string, name: M, arg?: NativeArg<M>, win: Window = window): Promise<NativeResult<M> | null> {
   const plugin = lookupPlugin(win);
   const fn = methodOf(plugin, name);
   if (!fn) {
-    console.log('[DRV-P2]', 'native 唔在，skip:', name);
+    console.log(tag, 'native 唔在，skip:', name);
     return Promise.resolve(null);
   }
   try {
     const out = fn.call(plugin, arg);
     if (out instanceof Promise) {
       return (out as Promise<NativeResult<M>>).catch((err: unknown) => {
-        console.warn('[DRV-P2]', name, 'rejected', err);
+        console.warn(tag, name, 'rejected', err);
         return null;
       });
     }
     return Promise.resolve(out as NativeResult<M>);
   } catch (err) {
-    console.warn('[DRV-P2]', name, 'threw', err);
+    console.warn(tag, name, 'threw', err);
     return Promise.resolve(null);
+  }
+}
+
+/** `nativeCall`: the driver modules' safe call (tag "[DRV-P2]"). */
+export function nativeCall<M extends NativeMethodName>(name: M, arg?: NativeArg<M>, win: Window = window): Promise<NativeResult<M> | null> {
+  return taggedNativeCall('[DRV-P2]', name, arg, win);
+}
+
+/**
+ * For a caller that must tell a failure from an answer: a missing method
+ * resolves null; a throw or a rejection rejects.
+ */
+export function nativeCallOrFail<M extends NativeMethodName>(name: M, arg?: NativeArg<M>, win: Window = window): Promise<NativeResult<M> | null> {
+  const plugin = lookupPlugin(win);
+  const fn = methodOf(plugin, name);
+  if (!fn) return Promise.resolve(null);
+  try {
+    return Promise.resolve(fn.call(plugin, arg) as NativeResult<M> | Promise<NativeResult<M>>);
+  } catch (err) {
+    return Promise.reject(err instanceof Error ? err : new Error(String(err)));
   }
 }
 

@@ -40,6 +40,22 @@ export interface Settings {
   readonly appVersionSuffix: string;
   /** URL scheme of the app shell's own pages (marks the screen as running inside the app). */
   readonly appShellScheme: string;
+  /** Host names an update package may be downloaded from (https only); the service origin's by default. */
+  readonly packageHosts: readonly string[];
+}
+
+function hostOf(origin: string): string {
+  try {
+    return new URL(origin).hostname;
+  } catch {
+    return '';
+  }
+}
+
+function list(name: string, fallback: readonly string[]): readonly string[] {
+  const v = env[name];
+  if (typeof v !== 'string' || v.trim() === '') return fallback;
+  return Object.freeze(v.split(',').map((h) => h.trim()).filter((h) => h !== ''));
 }
 
 export const SETTINGS: Settings = Object.freeze({
@@ -57,4 +73,5 @@ export const SETTINGS: Settings = Object.freeze({
   addressSearchUrl: str('VITE_ADDRESS_SEARCH_URL', `${serviceOrigin}/nominatim/search`),
   appVersionSuffix: str('VITE_APP_VERSION_SUFFIX', '-cap'),
   appShellScheme: str('VITE_APP_SHELL_SCHEME', 'capacitor').replace(/:$/, ''),
+  packageHosts: list('VITE_PACKAGE_HOSTS', Object.freeze([hostOf(serviceOrigin)].filter((h) => h !== ''))),
 });

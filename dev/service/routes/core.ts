@@ -30,14 +30,6 @@ export const coreRoutes: Route[] = [
     },
   },
   {
-    path: '/static/apk_version.json',
-    handle: () => ({ json: { versionName: '1.7.222', versionCode: 1722, url: '/static/app-release.apk', force: false } }),
-  },
-  {
-    path: '/static/apk_version_test.json',
-    handle: () => ({ json: { versionName: '1.7.223', versionCode: 1723, url: '/static/app-test.apk', force: false } }),
-  },
-  {
     path: '/static/sample.json',
     handle: () => ({ json: { ok: true, items: [1, 2, 3] } }),
   },

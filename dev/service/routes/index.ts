@@ -9,6 +9,7 @@ import { analyticsRoutes } from './analytics';
 import { mapdataRoutes } from './mapdata';
 import { cameraRoutes } from './cameras';
 import { instrumentRoutes } from './instruments';
+import { updateRoutes } from './update';
 import { geocodeRoutes } from './geocode';
 import { sidebarRoutes } from './sidebars';
 import { roadinfoRoutes } from './roadinfo';
@@ -30,4 +31,5 @@ export const ROUTE_AREAS: ReadonlyArray<readonly Route[]> = [
   sidebarRoutes,
   roadinfoRoutes,
   intelRoutes,
+  updateRoutes,
 ];
