@@ -18,7 +18,10 @@ import { installReportsBeacon } from '../shell/diag';
 import { startWidthFill } from '../shell/width-fill';
 import { ensureDialog, openDialog } from '../shell/account-dialog';
 import { getMap } from '../map/state';
-import { bootPanelModule, bootSheets, installPanelModule, installSheets, installSheetsStoreStub } from '../settings/install';
+import {
+  bootPanelModule, bootSheets, installP15, installPanelModule, installSheets, installSheetsStoreStub, installStartupPermissions, readyP15,
+  readyStartupPermissions,
+} from '../settings/install';
 import {
   bootCamHint, installP1Instruments, installP2Instruments, installP47, installP9After, installP9Before, readyP2Instruments, readyP9,
 } from '../driving/instruments/install';
@@ -144,6 +147,18 @@ const P19: DriverModule = {
   },
 };
 
+// Internal flavour: the update channel forced to prod, its row kept hidden.
+const P15: DriverModule = {
+  tag: 'P15',
+  flavours: 'internal',
+  install() {
+    installP15();
+  },
+  ready() {
+    readyP15();
+  },
+};
+
 // The settings menu regrouped into category sheets: the button's placement
 // hook now, the first pass 300 ms after ready.
 const P29: DriverModule = {
@@ -163,6 +178,19 @@ const P29_STORE: DriverModule = {
   flavours: 'store',
   install() {
     installSheetsStoreStub();
+  },
+};
+
+// Start-up permission requests: location, then notifications, then the
+// background-location guidance; armed when the document is ready.
+const PLAY_T7: DriverModule = {
+  tag: 'PLAY-T7',
+  flavours: 'both',
+  install() {
+    installStartupPermissions();
+  },
+  ready() {
+    readyStartupPermissions();
   },
 };
 
@@ -201,4 +229,4 @@ const P47: DriverModule = {
   },
 };
 
-export const DRIVER_MODULES: readonly DriverModule[] = [P1, P2, P9, P10, P42, P44, P13, P14, P16, P18, P19, P29, P34, P35, P47, P50, P29_STORE];
+export const DRIVER_MODULES: readonly DriverModule[] = [P1, P2, P9, P10, P42, P44, P13, P14, P15, P16, P18, P19, P29, P34, P35, P47, P50, P29_STORE, PLAY_T7];

@@ -21,6 +21,10 @@ import {
   overlayPermKnownRefused, overlayPermState, showOverlayPermModal, watchReturnFromSettings, wrapNativeCallForOverlayPerm,
 } from './overlay-perm';
 import { onNestedClick, orderAcctSheet, positionMenu, refreshSummary, runPass } from './sheets';
+import { bindPermSheet, bootKeepAlive, buildPermModal, openPermModal, refreshKeepAliveStatus, refreshPermissions } from './permissions';
+import { bindUpdateControls, installSingleChannel, readySingleChannel, refreshAppVersion, syncChannelUI } from './update';
+import { applySafeArea, bindSafeSheet, buildSafeModal, ensureSafeAreaVars, loadSafeArea, safeAreaState, watchSafeArea } from './safe-area';
+import { arm, publishBootPermDiag } from './startup-perms';
 
 export const P2_VERSION = 'p6-1';
 const WATCH_RETRY = { kind: 'every', ms: 500, tries: 20, firstMs: 500 } as const;
@@ -42,8 +46,29 @@ export function wireSettings(): void {
 
 // ---------------------------------------------------------------- P2: phone-app panel and overlay switches
 
+/** The permission sheet, keep-alive, version and update, and margins: reached by the panel by name. */
+function definePanelOps(): void {
+  defineOp('buildPermModal', buildPermModal);
+  defineOp('buildSafeModal', buildSafeModal);
+  defineOp('bindPermSheet', bindPermSheet);
+  defineOp('bindSafeSheet', bindSafeSheet);
+  defineOp('bindUpdateControls', bindUpdateControls);
+  defineOp('openPermModal', openPermModal);
+  defineOp('refreshPermissions', refreshPermissions);
+  defineOp('refreshKeepAliveStatus', refreshKeepAliveStatus);
+  defineOp('bootKeepAlive', bootKeepAlive);
+  defineOp('refreshAppVersion', refreshAppVersion);
+  defineOp('syncChannelUI', syncChannelUI);
+  defineOp('loadSafeArea', loadSafeArea);
+  defineOp('ensureSafeAreaVars', ensureSafeAreaVars);
+  defineOp('applySafeArea', applySafeArea);
+  defineOp('watchSafeArea', watchSafeArea);
+  defineOp('safeAreaState', safeAreaState);
+}
+
 /** Script-run work of P2's settings part, after the token push and the camera-alert bridge. */
 export function installPanelModule(ctx: ModuleContext): void {
+  definePanelOps();
   window.__drvOpenPermModal = () => {
     try {
       ops.openPermModal?.();
@@ -199,6 +224,29 @@ export function bootSheets(ctx: ModuleContext): void {
     }
     return true;
   });
+}
+
+// ---------------------------------------------------------------- P15 and PLAY-T7
+
+/** Internal flavour: one update channel, prod. */
+export const installP15 = installSingleChannel;
+export const readyP15 = readySingleChannel;
+
+/** The start-up permission requests: the diagnostics now, armed when ready. */
+export function installStartupPermissions(): void {
+  try {
+    publishBootPermDiag();
+  } catch (err) {
+    console.warn('[DRV-T7] boot module 外層擲錯（已收）', err);
+  }
+}
+
+export function readyStartupPermissions(): void {
+  try {
+    arm();
+  } catch (err) {
+    console.warn('[DRV-T7] boot module 外層擲錯（已收）', err);
+  }
 }
 
 /** Store flavour: fills what the regrouping left missing (it never does). */

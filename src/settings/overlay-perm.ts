@@ -10,6 +10,7 @@ import { drvNative, hasNative, nativeCall } from '../shell/native';
 import { lsGet } from '../shell/storage';
 import type { SafeCall } from '../types/native';
 import { el, log, pluginPresent, warn } from './frame';
+import { buildGuidance } from './dialogs';
 
 export const MODAL_ID = 'overlayPermOverlay';
 export const RETURN_GUARD_MS = 800;
@@ -68,52 +69,17 @@ export async function ensureOverlayPermForToggle(): Promise<boolean> {
 
 // ---------------------------------------------------------------- guidance
 
-function button(id: string, cls: string, text: string, onClick: () => void): HTMLButtonElement {
-  const b = document.createElement('button');
-  b.type = 'button';
-  b.id = id;
-  b.className = cls;
-  b.textContent = text;
-  b.addEventListener('click', (ev) => {
-    ev.preventDefault();
-    onClick();
-  });
-  return b;
-}
-
 /** The guidance element, built once and hidden; null while the page has nowhere to put it. */
 export function ensureOverlayModal(): HTMLElement | null {
-  const have = el(MODAL_ID);
-  if (have) return have;
-  const host = document.body ?? document.documentElement;
-  if (!host) return null;
-  const wrap = document.createElement('div');
-  wrap.id = MODAL_ID;
-  wrap.className = 'overlay-perm-overlay';
-  const card = document.createElement('div');
-  card.className = 'overlay-perm-modal';
-  const title = document.createElement('div');
-  title.className = 'overlay-perm-title';
-  title.textContent = '⚡ 需要「顯示在其他應用程式上層」權限';
-  const body = document.createElement('div');
-  body.className = 'overlay-perm-body';
-  body.textContent = '需要「顯示在其他應用程式上層」權限，浮窗才可以出現。喺系統設定開啟 VelTO Driver 此權限後返嚟即會生效。';
-  const actions = document.createElement('div');
-  actions.className = 'overlay-perm-actions';
-  actions.append(
-    button('drvOverlayPermGo', 'overlay-perm-btn-go', '去授權', () => goOverlayPermSettings()),
-    button('drvOverlayPermLater', 'overlay-perm-btn-later', '稍後', () => hideOverlayPermModal()),
-  );
-  card.append(button('drvOverlayPermClose', 'overlay-perm-x', '✕', () => hideOverlayPermModal()), title, body, actions);
-  wrap.appendChild(card);
-  wrap.addEventListener('click', (ev) => {
-    if (ev.target === wrap) {
-      ev.preventDefault();
-      hideOverlayPermModal();
-    }
+  return el(MODAL_ID) ?? buildGuidance({
+    id: MODAL_ID,
+    title: '⚡ 需要「顯示在其他應用程式上層」權限',
+    body: [document.createTextNode('需要「顯示在其他應用程式上層」權限，浮窗才可以出現。喺系統設定開啟 VelTO Driver 此權限後返嚟即會生效。')],
+    closeId: 'drvOverlayPermClose',
+    go: { id: 'drvOverlayPermGo', text: '去授權', onClick: () => goOverlayPermSettings() },
+    later: { id: 'drvOverlayPermLater', text: '稍後', onClick: () => hideOverlayPermModal() },
+    onDismiss: () => hideOverlayPermModal(),
   });
-  host.appendChild(wrap);
-  return wrap;
 }
 
 export function showOverlayPermModal(reason: string): boolean {

@@ -4,6 +4,7 @@
 // nothing here depends on where a row stands.
 import { ops } from '../shell/registry';
 import { lineIcon } from './icons';
+import { plainButton, switchControl } from './dialogs';
 import { el, log, warn } from './frame';
 
 export const PANEL_ID = 'drv-native-panel';
@@ -42,29 +43,12 @@ function span(cls: string, text?: string): HTMLSpanElement {
   return s;
 }
 
-function switchControl(id: string): HTMLLabelElement {
-  const wrap = document.createElement('label');
-  wrap.className = 'ts-switch';
-  const box = document.createElement('input');
-  box.type = 'checkbox';
-  box.id = id;
-  wrap.append(box, span('ts-slider'));
-  return wrap;
-}
-
 function channelControl(): HTMLElement {
   const box = span('drv-ch-ctl');
   const val = span('ts-val', '正式');
   val.id = 'drv-ch-val';
   const pills = span('drv-ch-pills');
-  for (const [id, text] of [['drv-ch-prod', '正式'], ['drv-ch-test', '測試']] as const) {
-    const b = document.createElement('button');
-    b.type = 'button';
-    b.id = id;
-    b.className = 'drv-ch-pill';
-    b.textContent = text;
-    pills.appendChild(b);
-  }
+  for (const [id, text] of [['drv-ch-prod', '正式'], ['drv-ch-test', '測試']] as const) pills.appendChild(plainButton(id, 'drv-ch-pill', text));
   box.append(val, pills);
   return box;
 }

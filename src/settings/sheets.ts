@@ -9,6 +9,7 @@ import { lsGet, lsSet } from '../shell/storage';
 import { TOKEN_KEY } from '../shell/request';
 import { USER_KEY } from '../shell/session';
 import { isLineIcon, lineIcon } from './icons';
+import { hitsCloser, sheetShell } from './dialogs';
 import { PANEL_ID } from './panel';
 import {
   EMOJI_FIX, PLAN, TONES, TONE_KEY, acctSummary, audioSummary, menuPlacement, permSummary, sheets, windowSummary, type SheetEntry, type SheetId,
@@ -17,7 +18,6 @@ import {
 const TAG = '[P29]';
 export const STYLE_ID = 'drv-p29-style';
 export const ENTRIES_ID = 'drv-p29-entries';
-const CLOSE_MARK = 'data-close';
 /** Rows that lead out of a sheet: the sheet hides before their own handlers run. */
 export const NESTED_SEL = '#drv-safe-open, #ts-layers-head, .ts-item.ts-head, #drv-perm-open';
 
@@ -57,52 +57,18 @@ function ensureStyle(): void {
   (document.head ?? document.documentElement).appendChild(s);
 }
 
-function closeButton(): HTMLButtonElement {
-  const b = document.createElement('button');
-  b.type = 'button';
-  b.className = 'drv-sheet-x';
-  b.setAttribute(CLOSE_MARK, '1');
-  b.setAttribute('aria-label', '關閉');
-  b.textContent = '✕';
-  return b;
-}
-
 function hideSheet(wrap: HTMLElement): void {
   wrap.classList.remove('show');
   clearMenuInlineDisplay();
 }
 
 function makeSheet(entry: SheetEntry): HTMLElement {
-  const wrap = document.createElement('div');
-  wrap.id = sheetId(entry.id);
-  wrap.className = 'drv-sheet-wrap';
-  const mask = document.createElement('div');
-  mask.className = 'drv-sheet-mask';
-  mask.setAttribute(CLOSE_MARK, '1');
-  const card = document.createElement('div');
-  card.className = 'drv-sheet-card';
-  const head = document.createElement('div');
-  head.className = 'drv-sheet-head';
-  const icon = document.createElement('span');
-  icon.className = 'ts-icon';
-  icon.appendChild(lineIcon(entry.icon));
-  const title = document.createElement('span');
-  title.className = 'drv-sheet-title';
-  title.textContent = entry.title;
-  head.append(icon, title, closeButton());
+  const { wrap, card } = sheetShell(sheetId(entry.id), entry.icon, entry.title);
   const body = document.createElement('div');
   body.className = 'drv-sheet-body';
-  card.append(head, body);
-  wrap.append(mask, card);
+  card.appendChild(body);
   wrap.addEventListener('click', (ev) => {
-    let t = ev.target instanceof Element ? ev.target : null;
-    while (t && t !== wrap) {
-      if (t.hasAttribute(CLOSE_MARK)) {
-        hideSheet(wrap);
-        return;
-      }
-      t = t.parentElement;
-    }
+    if (hitsCloser(ev, wrap)) hideSheet(wrap);
   });
   return wrap;
 }

@@ -58,6 +58,10 @@ declare global {
     __drvKeepAlive?: unknown;
     /** The native part's last version answer with a version name. */
     __drvAppVersion?: import('./native-contract').AppVersion;
+    /** Start-up permission requests: their diagnostics object (test tools only). */
+    __drvBootPerm?: Record<string, unknown>;
+    /** Safe-area variables: a run is waiting for the document to be ready. */
+    __drvSafeAreaWaiting?: boolean;
     /** Re-reads the background-location row of the permission sheet. */
     __drvRefreshBgLocRow?: () => Promise<unknown>;
     /** The account dialog's opener, and its flavour record and marker. */

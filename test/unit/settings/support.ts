@@ -58,3 +58,15 @@ export function flip(id: string, on: boolean): void {
   b.checked = on;
   b.dispatchEvent(new Event('change', { bubbles: true }));
 }
+
+/** P1's overlay switches and P2's settings part as the page installs them, then P2's document-ready boot. */
+export async function startPanel(play = false): Promise<void> {
+  const { installDrvNative } = await import('../../../src/shell/native');
+  const { installNativeGps } = await import('../../../src/driving/native-gps');
+  const { bootPanelModule, installPanelModule } = await import('../../../src/settings/install');
+  const ctx = { PLAY: play, log: () => {}, warn: () => {} };
+  installDrvNative();
+  installNativeGps();
+  installPanelModule(ctx);
+  bootPanelModule(ctx);
+}
