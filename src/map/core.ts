@@ -6,7 +6,7 @@ import type { GeoJSON } from 'geojson';
 import { Map as MlMap, getWorkerUrl, setWorkerUrl } from 'maplibre-gl';
 // The renderer's worker is a file of its own; the build ships it as an asset.
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url';
-import type { LayerSpecification, SourceSpecification } from 'maplibre-gl';
+import type { CustomLayerInterface, LayerSpecification, SourceSpecification } from 'maplibre-gl';
 import { ops } from '../shell/registry';
 import { isPlayBuild } from '../shell/flavour';
 import { logMapError, mapTransformRequest } from '../shell/request';
@@ -57,7 +57,7 @@ export function overlaySlot(m: MapLike | null = getMap()): string | undefined {
 }
 
 /** Adds a layer at the anchor (on top without one); an existing id is left alone. */
-export function addLayerBefore(def: LayerSpecification, m: MapLike | null = getMap()): void {
+export function addLayerBefore(def: LayerSpecification | CustomLayerInterface, m: MapLike | null = getMap()): void {
   if (!m || m.getLayer(def.id)) return;
   const before = overlaySlot(m);
   if (before) m.addLayer(def, before);

@@ -1,6 +1,8 @@
 // Traffic corridors: the segment feed coloured by speed band, route numbers
 // along the lines, particles that flow along each corridor at its speed, the
-// hover tooltip and the congested-only filter.
+// hover tooltip and the congested-only filter. The particles are drawn by
+// their own layer from this frame's positions (`particle-layer.ts`); the
+// `particles` source stays empty.
 import type { Feature, FeatureCollection, Geometry } from 'geojson';
 import { ops } from '../shell/registry';
 import { readStoredToken } from '../shell/request';
@@ -8,6 +10,7 @@ import { layerState } from './layers';
 import type { MapLike } from './map-like';
 import { corridorFilter, emptyFC } from './own-layers';
 import { getMap, mapShared, setSourceData } from './state';
+import { PARTICLE_CAP, parseColor, particleFrame, type Rgb } from './particle-frame';
 
 export const CONGESTED_ONLY_KEY = 'velto4_congested_only';
 export const SEGMENTS_PATH = '/api/traffic-segments';
@@ -20,7 +23,7 @@ export const BC: Readonly<Record<string, string>> = {
   unknown: '#9e9e9e',
 };
 
-export const MAX_PARTICLES = 280;
+export const MAX_PARTICLES = PARTICLE_CAP;
 const MAX_PER_LINE = 4;
 const KM_PER_PARTICLE = 1.2;
 /** km per degree of longitude and of latitude at Hong Kong. */
@@ -38,6 +41,8 @@ export interface ParticleLine {
   cum: number[];
   speed: number;
   color: unknown;
+  /** `color` as the particle layer draws it. */
+  rgb: Rgb;
 }
 
 export interface Particle {
@@ -56,8 +61,6 @@ export const corridorState = {
   particles: [] as Particle[],
   rafId: null as number | null,
   lastFrameTs: 0,
-  /** The last frame wrote the particles source. */
-  wrote: false,
 };
 
 /** Set-up work: the switch is read once; later changes go through `setTrafficCongestedOnly`. */
@@ -172,7 +175,7 @@ export function buildParticles(features: readonly unknown[]): void {
     if (typeof p.speedKmh !== 'number' || !Number.isFinite(p.speedKmh)) continue;
     const cum = cumulativeKm(coords);
     const index = lines.length;
-    lines.push({ coords, cum, speed: p.speedKmh, color: p.color });
+    lines.push({ coords, cum, speed: p.speedKmh, color: p.color, rgb: parseColor(p.color) });
     const n = particleCount(cum[cum.length - 1] ?? 0);
     for (let i = 0; i < n && parts.length < MAX_PARTICLES; i++) parts.push({ line: index, t: (i + 0.15) / n });
   }
@@ -202,20 +205,30 @@ function clamp(v: number, lo: number, hi: number): number {
   return v < lo ? lo : v > hi ? hi : v;
 }
 
-/** One frame's work: move every particle by `dtSec` and return the points to draw. */
-export function stepParticles(dtSec: number): FeatureCollection {
+/**
+ * One frame's work: move every particle by `dtSec` and put the positions
+ * to draw (finite ones only) with their line's colour into `particleFrame`.
+ */
+export function stepParticles(dtSec: number): typeof particleFrame {
   const lines = corridorState.particleLines;
-  const out: Feature[] = [];
+  const { lngLat, rgb } = particleFrame;
+  let n = 0;
   for (const p of corridorState.particles) {
     const line = lines[p.line];
     if (!line) continue;
     p.t += dtSec * clamp(line.speed / 50, 0.25, 2) * LAP_RATE;
     if (p.t > 1) p.t -= 1;
     const [lng, lat] = pointAlong(line, p.t);
-    if (!Number.isFinite(lng) || !Number.isFinite(lat)) continue;
-    out.push({ type: 'Feature', geometry: { type: 'Point', coordinates: [lng, lat] }, properties: { color: line.color } });
+    if (!Number.isFinite(lng) || !Number.isFinite(lat) || n >= PARTICLE_CAP) continue;
+    lngLat[n * 2] = lng;
+    lngLat[n * 2 + 1] = lat;
+    rgb[n * 3] = line.rgb[0];
+    rgb[n * 3 + 1] = line.rgb[1];
+    rgb[n * 3 + 2] = line.rgb[2];
+    n++;
   }
-  return { type: 'FeatureCollection', features: out };
+  particleFrame.count = n;
+  return particleFrame;
 }
 
 function frame(ts: number): void {
@@ -223,34 +236,26 @@ function frame(ts: number): void {
   corridorState.rafId = requestAnimationFrame(frame);
   const dt = Math.min(MAX_STEP_MS, ts - corridorState.lastFrameTs) / 1000;
   corridorState.lastFrameTs = ts;
-  const fc = stepParticles(dt);
-  // Looked up every frame: a style rebuild makes a new source.
-  const m = getMap() as (MapLike & { isSourceLoaded?(id: string): boolean }) | null;
-  if (!m?.getSource('particles') || layerState.lyr.speed !== true) return;
-  // A frame after each write, and none while the last positions are still on
-  // their way to the renderer: the map then settles (loaded, idle) between
-  // updates instead of never.
-  if (corridorState.wrote) {
-    corridorState.wrote = false;
-    return;
-  }
-  if (typeof m.isSourceLoaded === 'function' && !m.isSourceLoaded('particles')) return;
-  setSourceData('particles', fc);
-  corridorState.wrote = true;
+  stepParticles(dt);
+  if (layerState.lyr.speed !== true) return;
+  // Looked up every frame: after a style rebuild the layer is a new one.
+  getMap()?.triggerRepaint();
 }
 
 export function startParticles(): void {
   if (corridorState.rafId !== null) return;
   corridorState.lastFrameTs = 0;
-  corridorState.wrote = false;
   corridorState.rafId = requestAnimationFrame(frame);
 }
 
 export function stopParticles(): void {
   if (corridorState.rafId !== null) cancelAnimationFrame(corridorState.rafId);
   corridorState.rafId = null;
+  particleFrame.count = 0;
   try {
-    setSourceData('particles', emptyFC());
+    // Empty already, unless something else wrote it: then emptied as the loop stops.
+    setSourceData('particles', emptyFC(), { skipEqual: true });
+    getMap()?.triggerRepaint();
   } catch {
     // No map or no source: nothing drawn anyway.
   }
@@ -383,8 +388,8 @@ export function resetCorridorsForTests(): void {
   if (corridorState.rafId !== null) cancelAnimationFrame(corridorState.rafId);
   corridorState.rafId = null;
   corridorState.lastFrameTs = 0;
-  corridorState.wrote = false;
   corridorState.lastRawTrafficFeats = [];
+  particleFrame.count = 0;
   setParticles([], []);
   mapShared.lastCorridorFC = null;
 }

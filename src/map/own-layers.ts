@@ -1,6 +1,7 @@
 // Definitions of the screen's own map sources and layers.
 import type { FeatureCollection } from 'geojson';
 import type {
+  CustomLayerInterface,
   ExpressionSpecification,
   FilterSpecification,
   LayerSpecification,
@@ -9,6 +10,7 @@ import type {
 import { SETTINGS } from '../shell/settings';
 import { CFG } from './config';
 import { CAM_ICON_EM, CAM_ICON_RED_LIGHT, CAM_ICON_SPEED } from './cam-icons';
+import { particleLayer } from './particle-layer';
 
 /** Own layers that are never taken as the anchor for new layers. */
 export const OUR_LAYER_IDS: ReadonlySet<string> = new Set([
@@ -71,12 +73,15 @@ export interface OwnLayerOptions {
   surge: boolean;
 }
 
+/** A style layer, or the particles' own drawing. */
+export type OwnLayer = LayerSpecification | CustomLayerInterface;
+
 /** The own layers in install order; the flow source goes in just before the first flow layer. */
-export function ownLayers(o: OwnLayerOptions): LayerSpecification[] {
+export function ownLayers(o: OwnLayerOptions): OwnLayer[] {
   const font = [...CFG.FONT];
   const corridors = corridorFilter(o.congestedOnly);
   const isRed: ExpressionSpecification = ['==', ['get', 'type'], 'red_light'];
-  const defs: LayerSpecification[] = [
+  const defs: OwnLayer[] = [
     {
       id: 'map-tint', type: 'fill', source: 'dim-rect',
       paint: { 'fill-color': o.tint, 'fill-opacity': o.tintOpacity },
@@ -117,16 +122,8 @@ export function ownLayers(o: OwnLayerOptions): LayerSpecification[] {
       filter: ['<', REL_SPEED, 0.35], layout: { ...ROUND },
       paint: { 'line-color': '#E53935', 'line-width': 3.5, 'line-opacity': 0.9 },
     },
-    {
-      id: 'traffic-particles', type: 'circle', source: 'particles',
-      paint: {
-        'circle-radius': byZoom(10, 2.2, 13, 3.6),
-        'circle-color': '#f4fff8',
-        'circle-stroke-color': ['get', 'color'],
-        'circle-stroke-width': 1.6,
-        'circle-pitch-alignment': 'map',
-      },
-    },
+    // Drawn straight from the frame's positions; the `particles` source stays empty.
+    particleLayer(),
   ];
   if (o.surge) {
     defs.push(

@@ -39,10 +39,43 @@ export function noteSourceData(src: unknown, data: GeoJSON): void {
   if (typeof src === 'object' && src !== null) lastData.set(src, data);
 }
 
+/** JSON-like values equal member by member (what a source would be given twice). */
+export function sameData(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameData(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  for (const k of ka) {
+    if (!Object.prototype.hasOwnProperty.call(b, k)) return false;
+    if (!sameData((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false;
+  }
+  return true;
+}
+
+export interface SetDataOptions {
+  /**
+   * Leave the source alone when it already holds equal data: every write is
+   * a round trip to the renderer's worker. Only for writers that build a
+   * fresh collection each time (a collection changed in place compares
+   * equal to itself).
+   */
+  skipEqual?: boolean;
+}
+
 /** Sets data on a GeoJSON source of the current map and remembers it; false when the source is missing. */
-export function setSourceData(id: string, data: GeoJSON): boolean {
+export function setSourceData(id: string, data: GeoJSON, opts: SetDataOptions = {}): boolean {
   const src = current?.getSource(id) as { setData?: (d: GeoJSON) => unknown } | undefined;
   if (!src || typeof src.setData !== 'function') return false;
+  if (opts.skipEqual) {
+    const last = lastData.get(src);
+    if (last !== undefined && sameData(last, data)) return true;
+  }
   src.setData(data);
   noteSourceData(src, data);
   return true;

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch } from './harness';
-import { TOILET, openMap, problems, serveToilets, settled, tapPill, tapPoint } from './mapdata-support';
+import { TOILET, openMap, particleDiscs, problems, serveToilets, settled, tapPill, tapPoint, type Disc } from './mapdata-support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,48 +14,46 @@ afterAll(async () => {
   await browser?.close();
 });
 
-type Rendered = { bands: string[]; particleColors: string[]; particles: string[] };
-
-async function rendered(page: Page): Promise<Rendered> {
-  return page.evaluate(() => {
-    const m = window._t4map!;
-    const parts = m.queryRenderedFeatures({ layers: ['traffic-particles'] });
-    return {
-      bands: [...new Set(m.queryRenderedFeatures({ layers: ['traffic-line'] }).map((f) => String(f.properties.band)))].sort(),
-      particleColors: [...new Set(parts.map((f) => String(f.properties.color)))].sort(),
-      particles: parts.map((f) => (f.geometry as GeoJSON.Point).coordinates.map((c) => c.toFixed(6)).join(',')).sort(),
-    };
-  });
+async function bands(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...new Set(window._t4map!.queryRenderedFeatures({ layers: ['traffic-line'] }).map((f) => String(f.properties.band)))].sort());
 }
 
+/** Corridors drawn, then particles on them (seen in a screenshot). */
 async function particlesDrawn(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window._t4map?.queryRenderedFeatures({ layers: ['traffic-particles'] }).length ?? 0) > 0, null, { timeout: 30_000 });
+  await page.waitForFunction(() => (window._t4map?.queryRenderedFeatures({ layers: ['traffic-line'] }).length ?? 0) > 0, null, { timeout: 30_000 });
+  for (let i = 0; i < 40 && (await particleDiscs(page)).length <= 20; i++) await page.waitForTimeout(250);
 }
+
+const key = (d: Disc): string => `${d.x},${d.y}`;
 
 describe('traffic corridors', () => {
-  it('particles move between two frames; congested-only filters the lines and the particles', async () => {
+  it('particles are drawn along the corridors in their colours and move between two frames; congested-only filters lines and particles; speed off stops them', async () => {
     const o = await openMap(browser);
     const { page } = o;
     await particlesDrawn(page);
-    const first = await rendered(page);
+    const first = await particleDiscs(page);
     await page.waitForTimeout(400);
-    await settled(page);
-    const second = await rendered(page);
-    expect(first.particles.length).toBeGreaterThan(20);
-    expect(second.particles).not.toEqual(first.particles);
-    expect(first.bands).toEqual(expect.arrayContaining(['free', 'slow', 'congested']));
-    expect(first.particleColors).toContain('#4caf50');
+    const second = await particleDiscs(page);
+    expect(first.length).toBeGreaterThan(20);
+    expect(second.map(key)).not.toEqual(first.map(key));
+    expect(await bands(page)).toEqual(expect.arrayContaining(['free', 'slow', 'congested']));
+    expect(new Set(first.map((d) => d.ring))).toContain('#4caf50');
 
     await page.evaluate(() => window.setTrafficCongestedOnly!(true));
     await settled(page);
     await page.waitForTimeout(100);
     await settled(page);
-    const only = await rendered(page);
-    expect(only.bands.length).toBeGreaterThan(0);
-    expect(only.bands.every((b) => b === 'slow' || b === 'congested')).toBe(true);
-    expect(only.particles.length).toBeGreaterThan(0);
-    expect(only.particleColors.every((c) => c === '#ffc107' || c === '#f44336')).toBe(true);
+    const onlyBands = await bands(page);
+    expect(onlyBands.length).toBeGreaterThan(0);
+    expect(onlyBands.every((b) => b === 'slow' || b === 'congested')).toBe(true);
+    const only = await particleDiscs(page);
+    expect(only.length).toBeGreaterThan(0);
+    expect(only.filter((d) => d.ring !== '#ffc107' && d.ring !== '#f44336')).toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem('velto4_congested_only'))).toBe('1');
+
+    await tapPill(page, 'speed');
+    await settled(page);
+    expect(await particleDiscs(page)).toEqual([]);
     expect(problems(o)).toEqual([]);
     await o.context.close();
   });

@@ -81,8 +81,9 @@ const factory: MarkerFactory = {
       },
     };
   },
-  popup(_m, _lngLat, content) {
-    const p = placed[placed.length - 1]!;
+  popup(_m, lngLat, content) {
+    // The popup of the marker placed at its position.
+    const p = placed.filter((x) => !x.removed && x.lngLat[0] === lngLat[0] && x.lngLat[1] === lngLat[1]).pop()!;
     p.popup = { content: content as HTMLElement, open: false };
     return {
       open: () => void (p.popup!.open = true),
@@ -320,6 +321,25 @@ describe('camera reports', () => {
     // An icon that fails to load is remembered for the diagnostics beacon.
     live()[0]!.el.querySelector('img')!.dispatchEvent(new Event('error'));
     expect(window.__t4RepImgErr).toEqual(['http://127.0.0.1:8787/assets/lg.png']);
+  });
+
+  it('markers are kept by report: a reload of the same list creates nothing; a changed list builds only what is new', async () => {
+    localStorage.setItem('velto_token', TOKEN);
+    let list = REPORTS.slice(0, 3);
+    answers['/api/speed-cameras/reports'] = () => json({ reports: list });
+    await ops.loadCameraReports?.();
+    const before = live().map((p) => p.el);
+    const count = placed.length;
+    await ops.loadCameraReports?.();
+    expect(placed.length).toBe(count);
+    expect(live().map((p) => p.el)).toEqual(before);
+    // One report gone, one new, one whose type changed.
+    list = [REPORTS[1]!, { ...REPORTS[0]!, report_type: 'roadblock' }, REPORTS[3]!];
+    await ops.loadCameraReports?.();
+    expect(cameraReportMarkers.map((m) => m.reportType)).toEqual(['traffic_accident', 'roadblock', 'drone_speed']);
+    expect(cameraReportMarkers[0]!.el).toBe(before[1]);
+    expect(placed.length).toBe(count + 2);
+    expect(live()).toHaveLength(3);
   });
 
   it('accident markers follow the speed layer, the others the camera layer', async () => {

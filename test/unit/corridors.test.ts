@@ -125,7 +125,8 @@ describe('pointAlong', () => {
 
   it('a line whose points all coincide keeps to its first point', () => {
     buildParticles([line([[114.2, 22.3], [114.2, 22.3], [114.2, 22.3]], { band: 'slow', speedKmh: 40 })]);
-    expect(stepParticles(0.05).features.map((f) => f.geometry)).toEqual([{ type: 'Point', coordinates: [114.2, 22.3] }]);
+    const f = stepParticles(0.05);
+    expect([f.count, f.lngLat[0], f.lngLat[1]]).toEqual([1, 114.2, 22.3]);
   });
 });
 
@@ -141,55 +142,45 @@ describe('particle motion', () => {
     expect(corridorState.particles[0]!.t).toBeCloseTo(t, 9);
   });
 
-  it('no write while the renderer still works on the last positions', () => {
-    vi.useFakeTimers({ now: new Date('2026-11-02T08:00:00+08:00'), toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
-    addCustomLayers(fake as unknown as MapLike);
-    let loaded = false;
-    Object.assign(fake, { isSourceLoaded: (id: string) => id === 'particles' && loaded });
-    buildParticles([seg(3)]);
-    startParticles();
-    vi.advanceTimersToNextFrame();
-    vi.advanceTimersToNextFrame();
-    expect(fake.getSource('particles')!.setDataCalls).toBe(0);
-    loaded = true;
-    vi.advanceTimersToNextFrame();
-    expect(fake.getSource('particles')!.setDataCalls).toBe(1);
-    stopParticles();
-  });
-
   it('passing the end starts a new lap; points carry the line colour', () => {
     buildParticles([seg(0.5, { color: '#f44336' })]);
     corridorState.particles[0]!.t = 0.99;
-    const fc = stepParticles(0.5);
+    const f = stepParticles(0.5);
     expect(corridorState.particles[0]!.t).toBeCloseTo(0.99 + 0.5 * 0.8 * 0.075 - 1, 9);
-    expect(fc.features[0]!.properties).toEqual({ color: '#f44336' });
+    expect([...f.rgb.slice(0, 3)].map((c) => Math.round(c * 255))).toEqual([0xf4, 0x43, 0x36]);
   });
 
-  it('one loop at most; it writes the source it finds, then leaves the renderer a frame; stop empties it', () => {
+  it('one loop at most; each frame moves the particles and repaints the map, never writing the source; stop draws none', () => {
     vi.useFakeTimers({ now: new Date('2026-11-02T08:00:00+08:00'), toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
     addCustomLayers(fake as unknown as MapLike);
+    const src = fake.getSource('particles')!;
+    const writes = src.setDataCalls;
     buildParticles([seg(3)]);
     startParticles();
     startParticles();
+    const repaints = fake.repaints;
     vi.advanceTimersToNextFrame();
-    const src = fake.getSource('particles')!;
-    expect(src.setDataCalls).toBe(1);
-    expect((src.data as { features: unknown[] }).features).toHaveLength(3);
     vi.advanceTimersToNextFrame();
-    expect(src.setDataCalls).toBe(1);
-    // A style rebuild makes a new source: the next write goes into that one.
+    expect(fake.repaints - repaints).toBe(2);
+    expect(stepParticles(0).count).toBe(3);
+    // A style rebuild: the next frame repaints the map with the new layer.
     fake.reloadStyle();
     addCustomLayers(fake as unknown as MapLike);
     vi.advanceTimersToNextFrame();
-    expect(fake.getSource('particles')!.setDataCalls).toBe(1);
-    // Every frame moved them, written or not: three frames of at most 50 ms at 40 km/h.
+    expect(fake.repaints - repaints).toBe(3);
+    // Every frame moved them: three frames of at most 50 ms at 40 km/h.
     expect(corridorState.particles[0]!.t).toBeGreaterThan(0.05);
     expect(corridorState.particles[0]!.t).toBeLessThanOrEqual(0.05 + 3 * 0.05 * 0.8 * 0.075);
+    // Speed off: the particles still move, the map is left alone.
+    layerState.lyr = { speed: false };
+    vi.advanceTimersToNextFrame();
+    expect(fake.repaints - repaints).toBe(3);
     stopParticles();
     expect(fake.getSource('particles')!.data).toEqual({ type: 'FeatureCollection', features: [] });
-    const calls = fake.getSource('particles')!.setDataCalls;
+    expect(src.setDataCalls).toBe(writes);
+    const after = fake.repaints;
     vi.advanceTimersToNextFrame();
-    expect(fake.getSource('particles')!.setDataCalls).toBe(calls);
+    expect(fake.repaints).toBe(after);
   });
 });
 

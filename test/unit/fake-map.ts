@@ -112,7 +112,8 @@ export class FakeMap {
   getStyle(): StyleSpecification {
     const sources: Record<string, Json> = {};
     for (const [id, s] of this.sources) sources[id] = { ...s.spec, ...(s.data !== undefined ? { data: s.data } : {}) };
-    return clone({ version: 8, sources, layers: this.layers } as unknown as StyleSpecification);
+    // As the renderer does, custom layers are left out of the serialised style.
+    return clone({ version: 8, sources, layers: this.layers.filter((l) => l.type !== 'custom') } as unknown as StyleSpecification);
   }
 
   getLayersOrder(): string[] {
@@ -133,7 +134,7 @@ export class FakeMap {
   addLayer(def: Json, before?: string): this {
     const l = clone(def) as FakeLayer;
     if (this.find(l.id)) throw new Error(`layer ${l.id} already exists`);
-    if (l.type !== 'background' && (!l.source || !this.sources.has(l.source))) {
+    if (l.type !== 'background' && l.type !== 'custom' && (!l.source || !this.sources.has(l.source))) {
       throw new Error(`layer ${l.id}: source ${String(l.source)} does not exist`);
     }
     const entry: FakeLayer = { ...l, paint: l.paint ?? {}, layout: l.layout ?? {} };

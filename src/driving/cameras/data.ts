@@ -16,6 +16,9 @@ import { camDbg } from './debug';
 import { camGeoHasPosition } from './engine';
 import type { CameraRecord, CameraReport } from '../../types/cameras';
 import { num, positionOf, reportType } from './types';
+import { MarkerSet, type PlacedMarker, type SetEntry } from './marker-set';
+import { spotKeys, type Spot } from './marker-plan';
+import { shadowedIcon } from './marker-shadow';
 
 export const GLOBALCAM_KEY = 'velto4_globalcam';
 export const CAMERAS_PATH = '/api/speed-cameras';
@@ -87,14 +90,17 @@ function iconUrl(path: string): string {
 
 // ---------------------------------------------------------------- element markers
 
-/** One element marker on the map; the factory is swapped in unit tests (no renderer in jsdom). */
-export interface PlacedMarker {
-  remove(): void;
-}
+export type { PlacedMarker };
 
 export interface MarkerFactory {
   marker(map: MapLibreMap, el: HTMLElement, lngLat: [number, number]): PlacedMarker;
-  popup(map: MapLibreMap, lngLat: [number, number], content: Node): { open(): void; close(): void; isOpen(): boolean };
+  popup(map: MapLibreMap, lngLat: [number, number], content: Node): AccidentPopup;
+}
+
+export interface AccidentPopup {
+  open(): void;
+  close(): void;
+  isOpen(): boolean;
 }
 
 const realFactory: MarkerFactory = {
@@ -119,19 +125,17 @@ export function setMarkerFactoryForTests(f: MarkerFactory | null): void {
   factory = f ?? realFactory;
 }
 
-export interface ReportMarker {
-  marker: PlacedMarker;
-  el: HTMLElement;
+export interface ReportMarker extends SetEntry {
   /** The report's type; a marker without one counts as "mobile_speed". */
   reportType: string;
 }
 
-/** Report markers on the map, each with its report type (the layer visibility reads them). */
+/** Report markers, each with its report type (the layer visibility reads them); those culled out of view have no `marker`. */
 export const cameraReportMarkers: ReportMarker[] = [];
 
-export interface AccidentMarker {
-  marker: PlacedMarker;
-  el: HTMLElement;
+export interface AccidentMarker extends SetEntry {
+  /** This render's popup for the marker's tap. */
+  popup: AccidentPopup | null;
 }
 
 /** Accident markers from the traffic news. */
@@ -165,8 +169,9 @@ function reportMarkerEl(type: string): HTMLElement {
     backgroundSize: 'contain',
     backgroundRepeat: 'no-repeat',
     backgroundPosition: 'center',
-    filter: 'drop-shadow(0 1px 2px rgba(0, 0, 0, 0.6))',
   } satisfies Partial<CSSStyleDeclaration>);
+  // The drop shadow, under the image.
+  el.appendChild(shadowedIcon(url, size));
   const img = document.createElement('img');
   img.alt = '';
   Object.assign(img.style, { width: '100%', height: '100%', pointerEvents: 'none', display: 'block' });
@@ -190,31 +195,29 @@ export function applyAccidentMarkerVis(): void {
   for (const m of accidentMarkers) m.el.style.display = on ? '' : 'none';
 }
 
+const reportSet = new MarkerSet<ReportMarker, Spot>(cameraReportMarkers, {
+  create: (spot) => ({ ...spot, el: reportMarkerEl(spot.kind), marker: null, map: null, reportType: spot.kind }),
+  place: (map, el, lngLat) => factory.marker(map, el, lngLat),
+});
+
+/** One marker per report with a position (none for a ghost car), kept by the report's id across renders. */
 export function renderCamReportMarkers(): void {
-  for (const m of cameraReportMarkers.splice(0)) {
-    try {
-      m.marker.remove();
-    } catch {
-      // Already gone with its map.
-    }
-  }
   const map = currentMap();
   const list = camState.cameraReports;
-  if (tokenFor('reportMarkers') === '' || !map || list.length === 0) return;
-  let failed = 0;
+  if (tokenFor('reportMarkers') === '' || !map || list.length === 0) {
+    reportSet.clear();
+    return;
+  }
+  const items: Array<{ id: unknown; kind: string; lng: number; lat: number }> = [];
   for (const r of list) {
     const pos = positionOf(r);
     const type = reportType(r);
     if (!pos || type === 'ghost_car') continue;
-    // One marker the renderer refuses must not cost the others their markers.
-    try {
-      const el = reportMarkerEl(type);
-      const marker = factory.marker(map, el, [pos.lng, pos.lat]);
-      cameraReportMarkers.push({ marker, el, reportType: type });
-    } catch {
-      failed += 1;
-    }
+    items.push({ id: r.id, kind: type, lng: pos.lng, lat: pos.lat });
   }
+  const keys = spotKeys(items);
+  // One marker the renderer refuses must not cost the others their markers.
+  const failed = reportSet.render(map, items.map((it, i) => ({ key: keys[i]!, kind: it.kind, lng: it.lng, lat: it.lat })));
   if (failed > 0) console.warn('[zeze4] report markers failed:', failed);
   applyReportMarkerVis();
   camDbg(`report markers ${cameraReportMarkers.length}/${list.length}`);
@@ -521,20 +524,29 @@ function accidentEl(): HTMLElement {
   return el;
 }
 
+const accidentSet = new MarkerSet<AccidentMarker, Spot>(accidentMarkers, {
+  create: (spot) => {
+    const entry: AccidentMarker = { ...spot, el: accidentEl(), marker: null, map: null, popup: null };
+    entry.el.addEventListener('click', (ev) => {
+      ev.stopPropagation();
+      const popup = entry.popup;
+      if (!popup) return;
+      if (popup.isOpen()) popup.close();
+      else popup.open();
+    });
+    return entry;
+  },
+  place: (map, el, lngLat) => factory.marker(map, el, lngLat),
+});
+
+/** The accidents of the traffic news, one marker per position; a position still on the list keeps its element. */
 export function renderAccidentMarkers(): void {
   const map = currentMap();
   if (!map) return;
-  for (const m of accidentMarkers.splice(0)) {
-    try {
-      m.marker.remove();
-    } catch {
-      // Gone with its map.
-    }
-  }
   const items = ibState.traffic;
   const now = Date.now();
-  const seen = new Set<string>();
-  let failed = 0;
+  const spots: Spot[] = [];
+  const popups = new Map<string, Node>();
   for (const it of items) {
     const detail = text(it.detail);
     if (it.type !== '道路事故' && !detail.includes('交通意外')) continue;
@@ -547,20 +559,17 @@ export function renderAccidentMarkers(): void {
     if (!pos) continue;
     const { lat, lng } = pos;
     const key = `${lat.toFixed(5)},${lng.toFixed(5)}`;
-    if (seen.has(key)) continue;
-    seen.add(key);
+    if (popups.has(key)) continue;
+    popups.set(key, accidentPopup(it, resolved, byWording));
+    spots.push({ key, kind: 'accident', lng, lat });
+  }
+  let failed = accidentSet.render(map, spots);
+  for (const m of accidentMarkers) {
+    const content = popups.get(m.key);
     try {
-      const el = accidentEl();
-      const lngLat: [number, number] = [lng, lat];
-      const marker = factory.marker(map, el, lngLat);
-      const popup = factory.popup(map, lngLat, accidentPopup(it, resolved, byWording));
-      el.addEventListener('click', (ev) => {
-        ev.stopPropagation();
-        if (popup.isOpen()) popup.close();
-        else popup.open();
-      });
-      accidentMarkers.push({ marker, el });
+      m.popup = content ? factory.popup(map, [m.lng, m.lat], content) : null;
     } catch {
+      m.popup = null;
       failed += 1;
     }
   }
@@ -580,10 +589,16 @@ export function installCameraData(): void {
   if (!Array.isArray(window.__t4RepImgErr)) window.__t4RepImgErr = [];
   if (bound) return;
   bound = true;
-  onMapCreated(() => {
+  onMapCreated((map) => {
     // A new map instance has no markers yet: draw them again from the lists.
     step('render markers', () => ops.renderCamReportMarkers?.());
     step('renderAccidentMarkers', () => ops.renderAccidentMarkers?.());
+    // A long list keeps only the markers around the view on the map.
+    map.on('moveend', () => {
+      if (currentMap() !== map) return;
+      reportSet.attach(map);
+      accidentSet.attach(map);
+    });
   });
 }
 
