@@ -74,6 +74,21 @@ describe('the card for each kind of target', () => {
     expect(document.querySelector('#camera-alert-banner .limit-hl') !== null).toBe(line3.startsWith('限速'));
   });
 
+  it('a second show fills the same elements: a camera, then an accident report, then a camera again', () => {
+    const b = document.getElementById('camera-alert-banner')!;
+    ops.showCamAlert?.({ id: 1, type: 'speed', name_chi: '吐露港公路', speed_limit: 100 }, 300, 'speed');
+    const first = { title: b.querySelector('.card-title'), img: b.querySelector('.card-icon img'), x: b.querySelector('#cam-alert-x') };
+    ops.showCamAlert?.({ id: 7, report_type: 'traffic_accident', name_chi: '告士打道' }, 120, 'report');
+    expect(card()).toMatchObject({ title: '交通意外', road: '告士打道', dist: '120m', line3: '交通意外 — 請小心駕駛', source: '用戶上報' });
+    expect(b.querySelector('.limit-hl')).toBeNull();
+    ops.showCamAlert?.({ id: 2, type: 'red_light', speed_limit: 50 }, 80, 'red_light');
+    expect(card()).toMatchObject({ title: '衝燈相機', road: '未知路段', line3: '限速 50 km/h', source: null, icon: `${O}/assets/tl_style.png` });
+    expect(b.querySelector('.card-title')).toBe(first.title);
+    expect(b.querySelector('.card-icon img')).toBe(first.img);
+    expect(b.querySelector('#cam-alert-x')).toBe(first.x);
+    expect(b.querySelectorAll('.card-sub2')).toHaveLength(1);
+  });
+
   it('feed texts are set as plain text', () => {
     ops.showCamAlert?.({ id: '<i>x</i>', name_chi: '<img src=x onerror="alert(1)">彌敦道', speed_limit: '<b>50</b>' }, 90, 'speed');
     const b = document.getElementById('camera-alert-banner')!;

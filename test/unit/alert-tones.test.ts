@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineOp, ops, resetRegistryForTests } from '../../src/shell/registry';
 import { defineCameraOps } from '../../src/driving/cameras/install';
-import { beepIntervalMs, beepLoopRunning, resetTonesForTests } from '../../src/driving/cameras/tones';
+import { beepIntervalMs, beepLoopRunning, prepareCamAudio, resetTonesForTests } from '../../src/driving/cameras/tones';
 import { resetCardForTests } from '../../src/driving/cameras/card';
 import { EPOCH, FakeAudioContext } from './cam-support';
 
@@ -66,6 +66,27 @@ describe('one beep', () => {
     ops.playCamBeep?.();
     await vi.advanceTimersByTimeAsync(0);
     expect(FakeAudioContext.tones).toHaveLength(0);
+  });
+
+  it('set up ahead: made in an idle moment and suspended; the first beep resumes it and plays; none while the sound is off', async () => {
+    localStorage.setItem('velto_audio_enabled', '0');
+    prepareCamAudio();
+    vi.advanceTimersByTime(5000);
+    expect(FakeAudioContext.made).toHaveLength(0);
+    resetTonesForTests();
+    localStorage.removeItem('velto_audio_enabled');
+    prepareCamAudio();
+    prepareCamAudio();
+    expect(FakeAudioContext.made).toHaveLength(0);
+    vi.advanceTimersByTime(5000);
+    expect(FakeAudioContext.made).toHaveLength(1);
+    await Promise.resolve();
+    expect(FakeAudioContext.made[0]!.state).toBe('suspended');
+    ops.playCamBeep?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(FakeAudioContext.made).toHaveLength(1);
+    expect(FakeAudioContext.made[0]!.state).toBe('running');
+    expect(FakeAudioContext.tones).toHaveLength(3);
   });
 
   it('sound off ("0"): no tone and no context; anything else plays', () => {

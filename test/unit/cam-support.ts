@@ -147,6 +147,10 @@ export class FakeAudioContext {
     this.state = 'running';
     return Promise.resolve();
   }
+  suspend(): Promise<void> {
+    this.state = 'suspended';
+    return Promise.resolve();
+  }
   createGain() {
     const log: Array<[string, number, number]> = [];
     const gain = {

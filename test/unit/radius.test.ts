@@ -119,6 +119,26 @@ describe('circle update and label', () => {
     expect(ring()).toHaveLength(73);
   });
 
+  it('a car that stands: circle, hot point and vision lines are not sent to the renderer again', () => {
+    layerState.lyr = { camera: true };
+    at(22.3, 114.17, 50, 90);
+    const writes = (): number[] => ['cam-radius-src', 'cam-hot-src', 'cam-vision'].map((id) => map.getSource(id)!.setDataCalls);
+    const fix = (): void => {
+      updateCamRadiusCircle();
+      updateCamHot(null);
+      updateCamVisionLines();
+    };
+    fix();
+    const first = writes();
+    const layoutWrites = map.writes.length;
+    fix();
+    expect(writes()).toEqual(first);
+    expect(map.writes.length).toBe(layoutWrites);
+    at(22.301, 114.17, 50, 90);
+    fix();
+    expect(writes()).toEqual([first[0]! + 1, first[1], first[2]! + 1]);
+  });
+
   it('shows nothing before a position and nothing at all before the map', () => {
     updateCamRadiusCircle();
     expect(ring()).toEqual([]);

@@ -1,7 +1,9 @@
 // The alert card: what the driver sees when a camera or report alert fires.
 // Feed values (road, limit, ids) are always set as plain text. The card's ×
 // and every show/hide reach the operations by name, so the driver layer's
-// wrappers and guards are what runs.
+// wrappers and guards are what runs. Its elements are built at the first
+// show and filled in at each show after it: the show runs inside the fix
+// that raises the alert.
 import { ops } from '../../shell/registry';
 import { SETTINGS } from '../../shell/settings';
 import { camDbg } from './debug';
@@ -78,37 +80,41 @@ function placeContainer(): void {
   else box.style.top = 'calc(var(--safe-top, env(safe-area-inset-top, 0px)) + 140px)';
 }
 
-function buildCard(target: AlertTarget, distance: number, type: string): { look: CardLook; nodes: Node[] } {
-  const look = cardLook(target, type);
-  const rt = cardReportType(target, type);
-  const road = text(target.name_chi) || '未知路段';
-  const distText = `${Math.round(distance)}m`;
+interface CardParts {
+  banner: HTMLElement;
+  icon: HTMLDivElement;
+  img: HTMLImageElement;
+  body: HTMLDivElement;
+  title: HTMLDivElement;
+  sub: HTMLDivElement;
+  road: HTMLSpanElement;
+  dist: HTMLSpanElement;
+  /** "限速 " + limit + " km/h". */
+  limitLine: HTMLDivElement;
+  limit: HTMLSpanElement;
+  /** The accident and ghost-car line and its source line. */
+  reportLine: HTMLDivElement;
+  source: HTMLDivElement;
+  x: HTMLButtonElement;
+}
 
+let parts: CardParts | null = null;
+
+function buildParts(banner: HTMLElement): CardParts {
   const icon = el('div', 'card-icon');
-  if (look.icon) {
-    const img = el('img');
-    img.src = iconUrl(look.icon);
-    img.alt = '';
-    icon.appendChild(img);
-  } else {
-    icon.textContent = TEXT_ICON;
-  }
-
+  const img = el('img');
+  img.alt = '';
   const body = el('div', 'card-text');
-  body.appendChild(el('div', 'card-title', look.title));
+  const title = el('div', 'card-title');
   const sub = el('div', 'card-sub');
-  sub.append(el('span', 'street-val', road), el('span', 'sep', '|'), el('span', 'dist-val', distText));
-  body.appendChild(sub);
-  if (rt === 'traffic_accident' || rt === 'ghost_car') {
-    body.appendChild(el('div', 'card-sub2', rt === 'traffic_accident' ? '交通意外 — 請小心駕駛' : '隱形戰車'));
-    body.appendChild(el('div', 'card-source', '用戶上報'));
-  } else {
-    const line = el('div', 'card-sub2');
-    const lim = text(target.speed_limit);
-    line.append('限速 ', el('span', 'limit-hl', lim === '' ? '--' : lim), ' km/h');
-    body.appendChild(line);
-  }
-
+  const road = el('span', 'street-val');
+  const dist = el('span', 'dist-val');
+  sub.append(road, el('span', 'sep', '|'), dist);
+  const limitLine = el('div', 'card-sub2');
+  const limit = el('span', 'limit-hl');
+  limitLine.append('限速 ', limit, ' km/h');
+  const reportLine = el('div', 'card-sub2');
+  const source = el('div', 'card-source', '用戶上報');
   const x = el('button', undefined, '×');
   x.id = 'cam-alert-x';
   x.type = 'button';
@@ -118,7 +124,41 @@ function buildCard(target: AlertTarget, distance: number, type: string): { look:
     ev.stopPropagation();
     ops.dismissCamAlertByUser?.();
   });
-  return { look, nodes: [icon, body, x] };
+  return { banner, icon, img, body, title, sub, road, dist, limitLine, limit, reportLine, source, x };
+}
+
+/** Sets `node`'s children to `list` unless they already are (a show that changes nothing moves nothing). */
+function children(node: Element, list: readonly Node[]): void {
+  const now = node.childNodes;
+  if (now.length === list.length && list.every((n, i) => now[i] === n)) return;
+  node.replaceChildren(...list);
+}
+
+function fillCard(banner: HTMLElement, target: AlertTarget, distance: number, type: string): CardLook {
+  if (!parts || parts.banner !== banner) parts = buildParts(banner);
+  const p = parts;
+  const look = cardLook(target, type);
+  const rt = cardReportType(target, type);
+  if (look.icon) {
+    const url = iconUrl(look.icon);
+    if (p.img.getAttribute('src') !== url) p.img.src = url;
+    children(p.icon, [p.img]);
+  } else {
+    p.icon.textContent = TEXT_ICON;
+  }
+  p.title.textContent = look.title;
+  p.road.textContent = text(target.name_chi) || '未知路段';
+  p.dist.textContent = `${Math.round(distance)}m`;
+  if (rt === 'traffic_accident' || rt === 'ghost_car') {
+    p.reportLine.textContent = rt === 'traffic_accident' ? '交通意外 — 請小心駕駛' : '隱形戰車';
+    children(p.body, [p.title, p.sub, p.reportLine, p.source]);
+  } else {
+    const lim = text(target.speed_limit);
+    p.limit.textContent = lim === '' ? '--' : lim;
+    children(p.body, [p.title, p.sub, p.limitLine]);
+  }
+  children(banner, [p.icon, p.body, p.x]);
+  return look;
 }
 
 export function showCamAlert(target: AlertTarget, distance: number, type: string): void {
@@ -129,9 +169,8 @@ export function showCamAlert(target: AlertTarget, distance: number, type: string
   } catch {
     // No frames (hidden page): the container keeps its place.
   }
-  const { look, nodes } = buildCard(target, distance, type);
   banner.classList.add('camera-alert-card');
-  banner.replaceChildren(...nodes);
+  const look = fillCard(banner, target, distance, type);
   document.body.classList.add('alert-active');
   camCard.camCurrentAlertCam = target;
   camCard.camCurrentAlertKey = alertKey(type, target.id);
@@ -195,4 +234,5 @@ export function camToast(msg: string): void {
 export function resetCardForTests(): void {
   camCard.camCurrentAlertCam = null;
   camCard.camCurrentAlertKey = null;
+  parts = null;
 }

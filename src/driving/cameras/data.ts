@@ -19,6 +19,7 @@ import { num, positionOf, reportType } from './types';
 import { MarkerSet, type PlacedMarker, type SetEntry } from './marker-set';
 import { spotKeys, type Spot } from './marker-plan';
 import { shadowedIcon } from './marker-shadow';
+import { prepareCamAudio } from './tones';
 
 export const GLOBALCAM_KEY = 'velto4_globalcam';
 export const CAMERAS_PATH = '/api/speed-cameras';
@@ -354,6 +355,8 @@ export async function loadCameras(): Promise<void> {
     noteDropped('speed-cameras', read.dropped);
     camDbg(`cameras loaded ${camState.camData.length}`);
     buildCamFC();
+    // Alerts can fire from the next fix on: the tones' audio is set up ahead.
+    if (camAlertsActive()) prepareCamAudio();
   } catch (err) {
     console.warn('[zeze4] camera fetch error:', message(err));
     camDbg(`cameras fetch ERR ${message(err)}`);

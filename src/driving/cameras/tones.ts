@@ -1,6 +1,9 @@
 // The alert's beep loop: three square tones (880, 660, 880 Hz, 0.12 s each)
 // at once and then at the user's interval while the card shows. Every beep
 // goes through the registry by name, so the native-silence guard sees each.
+// Making the tone generator's context takes the browser tens of ms, so it
+// is made ahead in an idle moment once camera alerts can fire, and left
+// suspended (no audio running while nothing beeps) until the first beep.
 import { ops } from '../../shell/registry';
 
 export const AUDIO_KEY = 'velto_audio_enabled';
@@ -50,6 +53,30 @@ function context(): AudioContext | null {
   if (!Ctor) return null;
   camAudioCtx = new Ctor();
   return camAudioCtx;
+}
+
+let preparing = false;
+
+/**
+ * Makes the context ahead of the first alert, in an idle moment, and
+ * suspends it; the first beep resumes it. Nothing while the sound is
+ * switched off; once only.
+ */
+export function prepareCamAudio(win: Window = window): void {
+  if (preparing || camAudioCtx || !audioOn()) return;
+  preparing = true;
+  const make = (): void => {
+    try {
+      if (camAudioCtx || !audioOn()) return;
+      const ctx = context();
+      if (ctx && ctx.state === 'running') ctx.suspend().then(undefined, () => {});
+    } catch {
+      // The first beep tries again.
+    }
+  };
+  const idle = (win as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+  if (typeof idle === 'function') idle.call(win, make, { timeout: 5000 });
+  else win.setTimeout(make, 1000);
 }
 
 function tones(ctx: AudioContext): void {
@@ -120,4 +147,5 @@ export function beepLoopRunning(): boolean {
 export function resetTonesForTests(): void {
   stopCamBeep();
   camAudioCtx = null;
+  preparing = false;
 }

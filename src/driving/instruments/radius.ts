@@ -1,10 +1,11 @@
 // The alert radius circle around the car, the hot camera point and the
 // radius setting with its slider. The circle is rebuilt on every proximity
-// check, so it follows the car and, when automatic, the speed.
+// check, so it follows the car and, when automatic, the speed; a circle or
+// point equal to the one drawn is not sent to the renderer again.
 import type { Feature, FeatureCollection, Polygon } from 'geojson';
 import { ops } from '../../shell/registry';
 import { layerState } from '../../map/layers';
-import { getMap } from '../../map/state';
+import { getMap, setSourceData } from '../../map/state';
 import type { MapLike } from '../../map/map-like';
 import { T4_PARAMS } from '../params';
 import { CAM_GEO } from '../state';
@@ -74,9 +75,11 @@ function visibility(on: boolean): 'visible' | 'none' {
   return on ? 'visible' : 'none';
 }
 
-function geo(m: MapLike, id: string): { setData(d: unknown): unknown } | null {
-  const src = m.getSource(id) as { setData?: (d: unknown) => unknown } | undefined;
-  return src && typeof src.setData === 'function' ? (src as { setData(d: unknown): unknown }) : null;
+/** Visibility set only when it changes: each set is validated and restyles the layer. */
+function showLayer(m: MapLike, id: string, on: boolean): void {
+  if (!m.getLayer(id)) return;
+  const want = visibility(on);
+  if (m.getLayoutProperty(id, 'visibility') !== want) m.setLayoutProperty(id, 'visibility', want);
 }
 
 function addRadiusLayers(m: MapLike): void {
@@ -114,11 +117,10 @@ export function updateCamRadiusCircle(): void {
         return;
       }
     }
-    const data = on ? { type: 'FeatureCollection', features: [camRadiusCircleGeo(CAM_GEO.lat!, CAM_GEO.lng!, r)] } : emptyFC();
-    geo(m, 'cam-radius-src')?.setData(data);
-    for (const id of ['cam-radius-fill', 'cam-radius-line']) {
-      if (m.getLayer(id)) m.setLayoutProperty(id, 'visibility', visibility(on));
-    }
+    const data: FeatureCollection = on ? { type: 'FeatureCollection', features: [camRadiusCircleGeo(CAM_GEO.lat!, CAM_GEO.lng!, r)] } : emptyFC();
+    // Unchanged (a car that stands, alerts off) costs no trip to the renderer's worker.
+    setSourceData('cam-radius-src', data, { skipEqual: true });
+    for (const id of ['cam-radius-fill', 'cam-radius-line']) showLayer(m, id, on);
     setLabel(radiusLabel(camRadiusSetting.camAlertRadius, r));
     const stored = storedRadiusText();
     window.__camRadiusDebug = {
@@ -170,7 +172,7 @@ export function updateCamHot(cam: { lat?: unknown; lng?: unknown } | null): void
     const data: FeatureCollection = Number.isFinite(lat) && Number.isFinite(lng)
       ? { type: 'FeatureCollection', features: [{ type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: [lng, lat] } }] }
       : emptyFC();
-    geo(m, 'cam-hot-src')?.setData(data);
+    setSourceData('cam-hot-src', data, { skipEqual: true });
   } catch {
     // The point returns with the next proximity check.
   }

@@ -3,7 +3,7 @@
 // alone shows the circle but no lines.
 import type { FeatureCollection } from 'geojson';
 import { layerState } from '../../map/layers';
-import { getMap } from '../../map/state';
+import { getMap, setSourceData } from '../../map/state';
 import { CAM_GEO } from '../state';
 
 export const VISION_LINE_LENGTH = 500;
@@ -45,19 +45,18 @@ function ensureVisionLayer(): boolean {
   }
 }
 
+/** Runs on every fix: lines equal to those drawn (a car that stands) are not sent to the renderer again. */
 export function updateCamVisionLines(): void {
   if (!ensureVisionLayer()) return;
   try {
-    const src = getMap()?.getSource('cam-vision') as { setData?: (d: unknown) => unknown } | undefined;
-    if (!src?.setData) return;
     const lat = CAM_GEO.lat;
     const lng = CAM_GEO.lng;
     if (layerState.lyr.camera !== true || lat === null || lng === null) {
-      src.setData({ type: 'FeatureCollection', features: [] });
+      setSourceData('cam-vision', { type: 'FeatureCollection', features: [] }, { skipEqual: true });
       return;
     }
     const h = Number.isFinite(CAM_GEO.heading) ? CAM_GEO.heading : 0;
-    src.setData(visionLinesFC(lat, lng, h));
+    setSourceData('cam-vision', visionLinesFC(lat, lng, h), { skipEqual: true });
   } catch {
     // The lines return with the next fix.
   }
