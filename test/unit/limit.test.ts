@@ -123,6 +123,20 @@ describe('sign and its watcher', () => {
 });
 
 describe('lookup at the service', () => {
+  /** One lookup, and the task right after it in which its request goes out. */
+  const lookup = (...a: Parameters<typeof updateCamSpeedLimit>): void => {
+    updateCamSpeedLimit(...a);
+    vi.advanceTimersByTime(0);
+  };
+
+  it('the request goes out from its own task right after the fix, not inside it', () => {
+    const f = holdFetch();
+    updateCamSpeedLimit(22.3, 114.17, 90, 20);
+    expect(f.urls).toHaveLength(0);
+    vi.advanceTimersByTime(0);
+    expect(f.urls).toEqual(['/api/speed-limit?lat=22.3&lng=114.17&heading=90&speed=72']);
+  });
+
   it('builds its address from the position, the rounded heading and the speed in km/h', () => {
     expect(speedLimitAddress(22.3, 114.17, 89.6, 25)).toBe('/api/speed-limit?lat=22.3&lng=114.17&heading=90&speed=90');
     expect(speedLimitAddress(22.3, 114.17, null, 0)).toBe('/api/speed-limit?lat=22.3&lng=114.17');
@@ -132,8 +146,8 @@ describe('lookup at the service', () => {
   it('an earlier answer that arrives after a later request is dropped, even when the later one fails', async () => {
     const f = holdFetch();
     watchSpeedLimitSign();
-    updateCamSpeedLimit(22.41, 114.2, 180, 25);
-    updateCamSpeedLimit(22.42, 114.2, 180, 25);
+    lookup(22.41, 114.2, 180, 25);
+    lookup(22.42, 114.2, 180, 25);
     expect(f.urls).toHaveLength(2);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await f.fail(1);
@@ -142,7 +156,7 @@ describe('lookup at the service', () => {
     expect(signSrc()).toBeNull();
     expect(win.currentRoadSpeedLimit).toBe(50);
 
-    updateCamSpeedLimit(22.43, 114.2, 180, 25);
+    lookup(22.43, 114.2, 180, 25);
     await f.answer(2, { speed_limit: 100 });
     await flush();
     expect(signSrc()).toBe(signUrl(100));
@@ -157,27 +171,27 @@ describe('lookup at the service', () => {
   ])('an answer with %s leaves the sign as it was', async (_n, body, status) => {
     const f = holdFetch();
     applyLimit(80, 'web');
-    updateCamSpeedLimit(22.3, 114.17, null, null);
+    lookup(22.3, 114.17, null, null);
     await f.answer(0, body, status);
     expect(signSrc()).toBe(signUrl(80));
   });
 
   it('a native limit holds the service off for 12 s: no request, and an answer in flight is dropped', async () => {
     const f = holdFetch();
-    updateCamSpeedLimit(22.3, 114.17, 90, 20);
+    lookup(22.3, 114.17, 90, 20);
     setRoadLimitFromNative('abc');
     expect(signSrc()).toBeNull();
-    updateCamSpeedLimit(22.3, 114.17, 90, 20);
+    lookup(22.3, 114.17, 90, 20);
     expect(f.urls).toHaveLength(1);
     vi.advanceTimersByTime(3000);
     await f.answer(0, { speed_limit: 100 });
     expect(signSrc()).toBeNull();
 
     vi.advanceTimersByTime(8999);
-    updateCamSpeedLimit(22.3, 114.17, 90, 20);
+    lookup(22.3, 114.17, 90, 20);
     expect(f.urls).toHaveLength(1);
     vi.advanceTimersByTime(1);
-    updateCamSpeedLimit(22.3, 114.17, 90, 20);
+    lookup(22.3, 114.17, 90, 20);
     expect(f.urls).toHaveLength(2);
     await f.answer(1, { speed_limit: 100 });
     expect(signSrc()).toBe(signUrl(100));
@@ -185,7 +199,7 @@ describe('lookup at the service', () => {
 
   it('an answer sent before the native push is applied when it arrives 13 s after it', async () => {
     const f = holdFetch();
-    updateCamSpeedLimit(22.3, 114.17, 90, 20);
+    lookup(22.3, 114.17, 90, 20);
     setRoadLimitFromNative(70);
     vi.advanceTimersByTime(13_000);
     await f.answer(0, { speed_limit: 100 });

@@ -141,14 +141,30 @@ function messageOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
-/** The lookup that runs: the newest answer wins, and a native limit holds answers off for 12 s. */
+/**
+ * The lookup that runs: the newest answer wins, and a native limit holds
+ * answers off for 12 s. Its sequence number is taken with the fix; the
+ * request itself goes out from a task of its own right after it (setting
+ * a request up is the costliest step of a fix, and the fix runs inside
+ * the native part's call).
+ */
 export function updateCamSpeedLimit(lat: number, lng: number, heading: number | null, speed: number | null): void {
   if (nativeWindowOpen()) return;
   let mine: number;
+  let url: string;
+  try {
+    url = speedLimitAddress(lat, lng, heading, speed);
+    mine = ++state.seq;
+  } catch (err) {
+    console.warn('[drv47]', 'threw', err);
+    return;
+  }
+  setTimeout(() => sendLookup(url, mine), 0);
+}
+
+function sendLookup(url: string, mine: number): void {
   let sent: Promise<Response>;
   try {
-    const url = speedLimitAddress(lat, lng, heading, speed);
-    mine = ++state.seq;
     sent = fetch(url);
   } catch (err) {
     console.warn('[drv47]', 'threw', err);
