@@ -125,7 +125,10 @@ describe('overlay switches', () => {
           localStorage.getItem('velto_speed_overlay'), document.body.classList.contains('speed-overlay-on'), window._speedOverlayEnabled,
           localStorage.getItem('velto_overlay_alert'), document.body.classList.contains('alert-overlay-on'), window._overlayAlertEnabled,
           // The overlay push's payload belongs to the speed bar; only its place in the order counts here.
-          s.calls.map((c) => `${c.method}${c.arg === undefined || c.method === 'showSpeedOverlay' ? '' : JSON.stringify(c.arg)}`).filter((c) => !c.startsWith('setGpsFiltered')),
+          // Only the overlay methods: the start-up permission requests may run beside the switches.
+          s.calls
+            .filter((c) => ['setSpeedOverlayEnabled', 'showSpeedOverlay', 'hideSpeedOverlay', 'setOverlayEnabled', 'hideOverlayAlert'].includes(c.method))
+            .map((c) => `${c.method}${c.arg === undefined || c.method === 'showSpeedOverlay' ? '' : JSON.stringify(c.arg)}`),
         ]);
       }
       return out;
