@@ -39,13 +39,15 @@ function localTime(v: unknown): number {
 /** The kinds that are on, from the two report lists and the traffic news. */
 export function activeEventKinds(reportLists: readonly unknown[], traffic: unknown, now: number): Set<EventKind> {
   const on = new Set<EventKind>();
+  // Runs on every fix over a few hundred reports: the cheap tests first, a time read only for a kind still off.
   for (const list of reportLists) {
     if (!Array.isArray(list)) continue;
     for (const r of list) {
+      if (on.size === KINDS.size) break;
       if (!isRecord(r) || !r.report_type) continue;
-      if (!reportUnexpired(r as unknown as CameraReport, now)) continue;
-      const kind = String(r.report_type);
-      if (KINDS.has(kind)) on.add(kind as EventKind);
+      const kind = String(r.report_type) as EventKind;
+      if (!KINDS.has(kind) || on.has(kind)) continue;
+      if (reportUnexpired(r as unknown as CameraReport, now)) on.add(kind);
     }
   }
   if (Array.isArray(traffic) && !on.has('traffic_accident')) {
