@@ -14,6 +14,7 @@ import { installMainScreen } from './shell/main-screen';
 import { installLayoutScript } from './ui/layout';
 import { runDriverLayer } from './driver_shim/frame';
 import { DRIVER_MODULES } from './driver_shim/modules';
+import { installPlatformLayers } from './surge/install';
 
 type Step = readonly [tag: string, run: () => void];
 
@@ -39,7 +40,7 @@ const SCRIPT_RUN: readonly Step[] = [
   // Main screen program: operations, parse-time work, ready handlers.
   ['main', installMainScreen],
   // Second and third platforms' layer modules.
-  ['platforms', () => {}],
+  ['platforms', installPlatformLayers],
   // Driver layer body.
   ['driver', () => void runDriverLayer(DRIVER_MODULES)],
 ];

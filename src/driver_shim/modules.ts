@@ -22,6 +22,7 @@ import {
   bootPanelModule, bootSheets, installP15, installPanelModule, installSheets, installSheetsStoreStub, installStartupPermissions, readyP15,
   readyStartupPermissions,
 } from '../settings/install';
+import { surgeDriverModule } from '../surge/install';
 import {
   bootCamHint, installP1Instruments, installP2Instruments, installP47, installP9After, installP9Before, readyP2Instruments, readyP9,
 } from '../driving/instruments/install';
@@ -78,6 +79,19 @@ const P10: DriverModule = {
   },
   ready() {
     startPreview();
+  },
+};
+
+// Surge freshness label, feed rewrite and reloads: the first-launch default
+// now (before `init` reads the preferences), the rest when ready.
+const P11: DriverModule = {
+  tag: 'P11',
+  flavours: 'internal',
+  install() {
+    surgeDriverModule.install();
+  },
+  ready() {
+    surgeDriverModule.ready();
   },
 };
 
@@ -229,4 +243,4 @@ const P47: DriverModule = {
   },
 };
 
-export const DRIVER_MODULES: readonly DriverModule[] = [P1, P2, P9, P10, P42, P44, P13, P14, P15, P16, P18, P19, P29, P34, P35, P47, P50, P29_STORE, PLAY_T7];
+export const DRIVER_MODULES: readonly DriverModule[] = [P1, P2, P9, P10, P11, P42, P44, P13, P14, P15, P16, P18, P19, P29, P34, P35, P47, P50, P29_STORE, PLAY_T7];

@@ -144,7 +144,7 @@ export function onStyleReady(): void {
     src.setData(mapShared.lastCorridorFC);
     noteSourceData(src, mapShared.lastCorridorFC);
   }
-  if (!isPlayBuild() && mapShared.surgeDataCache.length > 0) ops.buildSurgeHex?.();
+  if (!isPlayBuild() && (mapShared.surgeDataCache?.length ?? 0) > 0) ops.buildSurgeHex?.();
   reattachAll();
   ops.applyVis?.();
   // After a rebuild the renderer can settle on an unpainted canvas.

@@ -17,6 +17,8 @@ export const OUR_LAYER_IDS: ReadonlySet<string> = new Set([
   'map-tint', 'traffic-glow', 'traffic-casing', 'traffic-line', 'traffic-particles',
   'corridor-route-label', 'sh-f', 'sh-l', 'sh-label', 'tomtom-traffic-yellow',
   'tomtom-traffic-red', 'cam-dots', 'cam-sym',
+  'didi-hex-fill', 'didi-hex-line', 'didi-hex-label', 'didi-hex-few',
+  'freego-hex-fill', 'freego-hex-line', 'freego-hex-label', 'ghjc-hex-fill', 'ghjc-hex-line', 'ghjc-hex-label',
 ]);
 
 export const FLOW_SOURCE = 'tomtom-traffic';

@@ -2,6 +2,7 @@
 // never on `window.map` (that name is the #map element).
 import type { FeatureCollection, GeoJSON } from 'geojson';
 import type { MapLike } from './map-like';
+import type { SurgeLocation } from '../types/surge';
 
 let current: MapLike | null = null;
 
@@ -24,8 +25,11 @@ export const mapShared = {
   particles: [] as readonly unknown[],
   /** The congested-only switch (corridor layers); read when the filter is installed. */
   trafficCongestedOnly: false,
-  /** The first platform's last surge locations (surge module). */
-  surgeDataCache: [] as readonly unknown[],
+  /**
+   * The first platform's last accepted surge locations (surge module, the
+   * only writer): null before the first accepted answer, then replaced whole.
+   */
+  surgeDataCache: null as readonly SurgeLocation[] | null,
   /** Gesture pauses of centring and heading-follow (GPS follow owns the timers). */
   centerPaused: false,
   headingPaused: false,
@@ -79,6 +83,40 @@ export function setSourceData(id: string, data: GeoJSON, opts: SetDataOptions = 
   src.setData(data);
   noteSourceData(src, data);
   return true;
+}
+
+/** Plain JSON values compared by content; arrays and objects member by member. */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  const ob = b as Record<string, unknown>;
+  const oa = a as Record<string, unknown>;
+  for (const k of ka) if (!Object.prototype.hasOwnProperty.call(ob, k) || !sameJson(oa[k], ob[k])) return false;
+  return true;
+}
+
+/**
+ * As `setSourceData`, but leaves the source alone when it already holds equal
+ * data (the renderer re-tiles on every write). A style load makes a new source
+ * with no record, so the first write after it always goes through.
+ * 'missing' when there is no such source.
+ */
+export function setSourceDataIfChanged(id: string, data: GeoJSON): 'set' | 'same' | 'missing' {
+  const src = current?.getSource(id) as { setData?: (d: GeoJSON) => unknown } | undefined;
+  if (!src || typeof src.setData !== 'function') return 'missing';
+  const held = lastData.get(src);
+  if (held !== undefined && sameJson(held, data)) return 'same';
+  src.setData(data);
+  noteSourceData(src, data);
+  return 'set';
 }
 
 export function lastSourceData(id: string): GeoJSON | undefined {

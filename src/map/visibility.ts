@@ -51,12 +51,15 @@ function step(name: string, fn: () => void): void {
   }
 }
 
-function showLayers(m: MapLike | null, ids: readonly string[], visible: boolean): void {
+/** Each layer on its own: a missing one is skipped, an unchanged one is not written. */
+export function showLayers(m: MapLike | null, ids: readonly string[], visible: boolean): void {
   if (!m) return;
   const value = visible ? 'visible' : 'none';
   for (const id of ids) {
     try {
-      if (m.getLayer(id)) m.setLayoutProperty(id, 'visibility', value);
+      if (!m.getLayer(id)) continue;
+      if ((m.getLayoutProperty(id, 'visibility') ?? 'visible') === value) continue;
+      m.setLayoutProperty(id, 'visibility', value);
     } catch {
       // Layer gone between the lookup and the write: skip it.
     }

@@ -25,16 +25,25 @@ export function localTime(d: Date = new Date()): string {
   return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
+export const DIAG_PATH = '/api/drv-diag';
+
 export function diagUrl(v: string, n: string, t: string, s: string, origin: string = SETTINGS.serviceOrigin): string {
   const e = encodeURIComponent;
-  return `${origin}/api/drv-diag?v=${e(v)}&n=${e(n)}&t=${e(t)}&s=${e(s)}`;
+  return `${origin}${DIAG_PATH}?v=${e(v)}&n=${e(n)}&t=${e(t)}&s=${e(s)}`;
 }
 
 /** Opaque, uncached, without credentials: it goes out whatever the answer's headers say. */
+export function fireBeacon(url: string, win: Window = window): void {
+  try {
+    void win.fetch(url, { method: 'GET', mode: 'no-cors', cache: 'no-store', credentials: 'omit' }).catch(() => {});
+  } catch {
+    // Never fails to its caller.
+  }
+}
+
 export function sendDiag(v: string, n: string, s: string, win: Window = window): void {
   try {
-    const url = diagUrl(v, n, localTime(), s);
-    void win.fetch(url, { method: 'GET', mode: 'no-cors', cache: 'no-store', credentials: 'omit' }).catch(() => {});
+    fireBeacon(diagUrl(v, n, localTime(), s), win);
   } catch {
     // Never fails to its caller.
   }

@@ -16,6 +16,7 @@ import { defineInstrumentOps, wireInstrumentSettings } from '../driving/instrume
 import { wireSettings } from '../settings/install';
 import { defineRoadInfoOps } from '../roadinfo/install';
 import { defineIntelOps, installIntel } from '../intel/install';
+import { defineSurgeOps } from '../surge/install';
 
 export function installMainScreen(): void {
   defineOp('init', init);
@@ -33,6 +34,8 @@ export function installMainScreen(): void {
   setupMapData();
   // The layer table (cut in the store flavour) and the layer state's start values.
   setupMapState();
+  // The first platform's surge feed, cells, timer and product switch (internal flavour).
+  defineSurgeOps();
   wireAccountPopup();
   defineDrivingOps();
   // Camera and report data, the alert engine, the card and its tones.

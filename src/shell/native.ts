@@ -75,6 +75,15 @@ export function drvNative(win: Window = window): DrvNative {
   return win.__drvNative ?? installDrvNative(win);
 }
 
+/** The bridge's own answer to "inside the native app?"; false without a bridge or when it fails. */
+export function bridgeIsNative(win: Window = window): boolean {
+  try {
+    return bridgeOf(win)?.isNativePlatform?.() === true;
+  } catch {
+    return false;
+  }
+}
+
 // ---------------------------------------------------------------- driver modules' calls
 
 export function hasNative(name: string, win: Window = window): boolean {

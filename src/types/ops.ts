@@ -324,6 +324,20 @@ export interface Ops {
   ibFocusTraffic(row: Element | string): Promise<void>;
 }
 
+// Surge: the first platform's product switch and colours (the feed, cells
+// and timer are typed with the map view's callers above).
+type SurgeLocation = import('./surge').SurgeLocation;
+
+export interface Ops {
+  /** Chooses the product drawn ("uberx", "uberxl", "taxi"); anything else is ignored. */
+  setSurgeProduct(p: unknown): void;
+  /** The multiplier of a location for the chosen product. */
+  surgeProdVal(loc: SurgeLocation | null | undefined): number;
+  surgeColor(maxSurge: number): string;
+  /** The intel board's redraw, after every accepted surge answer. */
+  ibRender(): void;
+}
+
 // Surge and road information, settings: what this screen calls of the
 // subsystems still to come. Nothing defines these yet; callers skip them.
 export interface Ops {

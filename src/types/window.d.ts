@@ -43,6 +43,22 @@ declare global {
     /** Reloads of the second and third platforms' feeds. */
     __didiReload?: () => unknown;
     __ghjcReload?: () => unknown;
+    /** Surge: the freshness label module's record and its request hook's marker. */
+    __drvP11?: import('./surge').DrvP11Diag;
+    __drvP11FetchHooked?: boolean;
+    /** DiDi: the last failed status (0 after a good answer) and the dock mark. */
+    __didiErr?: number;
+    __didiDockDone?: boolean;
+    /** DiDi diagnosis: forces the city-wide lift on this screen (`on` null releases it). */
+    __didiSim?: (on: unknown, surge?: unknown) => void;
+    __didiSimLock?: boolean;
+    __didiSimOn?: boolean;
+    __didiSimSurge?: number | null;
+    /** Area uplift: the last failed status, whether the last good answer was stale, the pending poll, the dock mark. */
+    __ghjcErr?: number;
+    __ghjcStale?: boolean;
+    __ghjcPollTimer?: number | null;
+    __ghjcDockDone?: boolean;
     /** Settings sheets: summaries, the account sheet's row order, the menu's placement. */
     __drvP29RefreshSummary?: () => void;
     __drvP29OrderAcct?: () => void;

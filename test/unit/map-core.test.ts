@@ -35,7 +35,7 @@ beforeEach(() => {
   resetCoreForTests();
   resetThemeRecordsForTests();
   mapShared.lastCorridorFC = null;
-  mapShared.surgeDataCache = [];
+  mapShared.surgeDataCache = null;
   mapShared.trafficCongestedOnly = false;
   delete window.__t4Reattach;
   // jsdom has no 2D canvas: the emoji images come out blank.
@@ -171,7 +171,7 @@ describe('onStyleReady', () => {
       },
       () => void seen.push('re3'),
     ];
-    mapShared.surgeDataCache = [{ lat: 22.3, lng: 114.17 }];
+    mapShared.surgeDataCache = [{ name: null, lat: 22.3, lng: 114.17, uberx: 1.4, uberxl: null, taxi: null, surge: null }];
     onStyleReady();
     // applyVis runs inside the install and again at the end.
     expect(seen).toEqual(['applyVis', 'buildSurgeHex', 're1', 're3', 'applyVis']);
@@ -187,7 +187,7 @@ describe('onStyleReady', () => {
     use(true);
     const build = vi.fn();
     defineOp('buildSurgeHex', build);
-    mapShared.surgeDataCache = [{ lat: 22.3, lng: 114.17 }];
+    mapShared.surgeDataCache = [{ name: null, lat: 22.3, lng: 114.17, uberx: 1.4, uberxl: null, taxi: null, surge: null }];
     onStyleReady();
     expect(build).not.toHaveBeenCalled();
   });

@@ -16,6 +16,7 @@ import { roadinfoRoutes } from './roadinfo';
 import { intelRoutes } from './intel';
 
 export { OBSERVATORY_ROUTES } from './roadinfo';
+import { surgeRoutes } from './surge';
 
 export const ROUTE_AREAS: ReadonlyArray<readonly Route[]> = [
   coreRoutes,
@@ -32,4 +33,5 @@ export const ROUTE_AREAS: ReadonlyArray<readonly Route[]> = [
   roadinfoRoutes,
   intelRoutes,
   updateRoutes,
+  surgeRoutes,
 ];

@@ -1,0 +1,81 @@
+// The first platform's surge cells: locations grouped into H3 cells at
+// resolution 8, each cell drawn by its strongest multiplier for the chosen
+// product. Pure: the map code hands in the cache, the product and the theme.
+import { cellToBoundary, latLngToCell } from 'h3-js';
+import type { Feature, FeatureCollection, Polygon, Position } from 'geojson';
+import type { SurgeLocation, SurgeProduct } from '../types/surge';
+
+export const H3_RES = 8;
+
+export const SURGE_PRODUCTS: readonly SurgeProduct[] = ['uberx', 'uberxl', 'taxi'];
+
+export function isSurgeProduct(v: unknown): v is SurgeProduct {
+  return v === 'uberx' || v === 'uberxl' || v === 'taxi';
+}
+
+/** Items with a position grouped by their cell, cells in the order of their first item. */
+export function groupByCell<T extends { lat: number | null; lng: number | null }>(
+  items: readonly T[],
+  keep: (item: T) => boolean = () => true,
+): Map<string, T[]> {
+  const cells = new Map<string, T[]>();
+  for (const it of items) {
+    if (it.lat === null || it.lng === null || !keep(it)) continue;
+    const h = latLngToCell(it.lat, it.lng, H3_RES);
+    const list = cells.get(h);
+    if (list) list.push(it);
+    else cells.set(h, [it]);
+  }
+  return cells;
+}
+
+/** The cell's boundary in longitude–latitude order; the grid index already closes the ring. */
+export function cellRing(h: string): Position[] {
+  return cellToBoundary(h, true);
+}
+
+export function surgeProdVal(loc: SurgeLocation | null | undefined, product: SurgeProduct): number {
+  if (!loc) return 1;
+  return loc[product] ?? loc.surge ?? 1;
+}
+
+export function surgeColor(maxSurge: number): string {
+  if (maxSurge >= 2.0) return '#9c27b0';
+  if (maxSurge >= 1.5) return '#f44336';
+  if (maxSurge > 1.0) return '#ff9800';
+  return '#4caf50';
+}
+
+/** All its decimals, no trailing zeros: 2.4 → "2.4", 2 → "2". */
+export function surgeLabel(v: number): string {
+  return String(v);
+}
+
+export type LabelTheme = 'light' | 'dark';
+
+export interface SurgeCellProps {
+  cell: string;
+  color: string;
+  maxSurge: number;
+  label: string;
+  theme: LabelTheme;
+}
+
+export function buildSurgeFC(
+  locations: readonly SurgeLocation[] | null,
+  product: SurgeProduct,
+  theme: LabelTheme,
+): FeatureCollection<Polygon, SurgeCellProps> {
+  const features: Array<Feature<Polygon, SurgeCellProps>> = [];
+  for (const [cell, locs] of groupByCell(locations ?? [])) {
+    let maxSurge = -Infinity;
+    for (const l of locs) maxSurge = Math.max(maxSurge, surgeProdVal(l, product));
+    if (!(maxSurge > 1.0)) continue;
+    features.push({
+      type: 'Feature',
+      geometry: { type: 'Polygon', coordinates: [cellRing(cell)] },
+      properties: { cell, color: surgeColor(maxSurge), maxSurge, label: surgeLabel(maxSurge), theme },
+    });
+  }
+  return { type: 'FeatureCollection', features };
+}
