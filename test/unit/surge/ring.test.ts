@@ -7,7 +7,7 @@ describe('area uplift squares', () => {
     const ring = squareRing(22.3, 114.17)!;
     expect(ring).toHaveLength(5);
     expect(ring[4]).toEqual(ring[0]);
-    const [sw, se, ne, nw] = ring as [number, number][];
+    const [sw, se, ne, nw] = ring as [[number, number], [number, number], [number, number], [number, number]];
     expect(22.3 - sw[1]).toBeCloseTo(0.004492, 6);
     expect(114.17 - sw[0]).toBeCloseTo(0.004855, 6);
     expect([se[0] > sw[0], se[1] === sw[1], ne[1] > se[1], nw[0] === sw[0]]).toEqual([true, true, true, true]);
