@@ -61,7 +61,9 @@ export function badgeLines(now: number = Date.now()): BadgeLine[] | null {
   if (st.lastUpd === null) return [{ text: 'DiDi 數據：載入中…' }];
   const lines: BadgeLine[] = [];
   if (st.cityOn && didi) {
-    lines.push({ text: `🔥 全城加緊價${st.citySurge !== null ? ` ×${st.citySurge.toFixed(2)}` : ''}`, color: '#ff9f43', bold: true });
+    // A multiplier of 0 is no multiplier.
+    const x = st.citySurge !== null && st.citySurge !== 0 ? ` ×${st.citySurge.toFixed(2)}` : '';
+    lines.push({ text: `🔥 全城加緊價${x}`, color: '#ff9f43', bold: true });
   }
   const mins = ageMinutes(st.lastUpd, now);
   const stale = mins !== null && mins > DIDI_STALE_MIN;
