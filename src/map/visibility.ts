@@ -58,7 +58,7 @@ export function showLayers(m: MapLike | null, ids: readonly string[], visible: b
   for (const id of ids) {
     try {
       if (!m.getLayer(id)) continue;
-      if ((m.getLayoutProperty(id, 'visibility') ?? 'visible') === value) continue;
+      if (m.getLayoutProperty(id, 'visibility') === value) continue;
       m.setLayoutProperty(id, 'visibility', value);
     } catch {
       // Layer gone between the lookup and the write: skip it.

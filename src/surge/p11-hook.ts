@@ -2,7 +2,7 @@
 // `/api/locations` gets a strictly increasing `_v` (never answered from a
 // cache) and the login token when it has none; a tap beside the caller
 // stamps each answer the screen accepts, which feeds the freshness label.
-import { FETCH_SLOTS, rebuildRequest, redactUrl, setFetchHook, type FetchHook, type FetchInput } from '../shell/request';
+import { FETCH_SLOTS, rebuildRequest, redactUrl, serviceRelative, setFetchHook, type FetchHook, type FetchInput } from '../shell/request';
 import { gateRefused, readLocationsAnswer } from './feeds';
 import { carriesToken, nextBuster, withCacheBuster } from './timing';
 import { paint } from './p11-label';
@@ -10,12 +10,18 @@ import { P11_TAG, currentToken, p11, warnOf } from './p11-state';
 
 const FEED = '/api/locations';
 
+/** Relative addresses are the service's own; absolute ones only on the service origin. */
+function onService(url: string): boolean {
+  return (url.startsWith('/') && !url.startsWith('//')) || serviceRelative(url) !== null;
+}
+
 /** The rewritten feed address; any other address, or a failure, passes unchanged. */
 export function addCacheBuster(url: string): string {
   try {
     if (typeof url !== 'string' || !url.includes(FEED)) return url;
     p11.lastBuster = nextBuster(p11.lastBuster, Date.now());
-    return withCacheBuster(url, p11.lastBuster, currentToken());
+    // The login token goes to the service and nowhere else.
+    return withCacheBuster(url, p11.lastBuster, onService(url) ? currentToken() : '');
   } catch (err) {
     console.warn(P11_TAG, 'cache buster failed:', warnOf(err));
     return url;

@@ -12,7 +12,9 @@
 //                           | empty | not-a-list
 //   /static/ghjc_live.json  old (generated 11 min ago) | future (2 min ahead) | missing (no
 //                           generated) | unauthorized (401) | error503 | empty
-//     Both need an issued token (401 without one).
+//     Without a token both answer the frozen preview snapshot of 2026-05-31
+//     (so its time is long past: DiDi reads it as stale, the uplift as
+//     stopped); a token the service did not issue gets 401.
 import type { DevRequest, Reply, Route } from '../types';
 import { tokenStatus } from '../accounts';
 import { liveAnswer, surgeLocations, upliftAnswer } from '../../data/surge';
@@ -37,11 +39,18 @@ function locationsFeed(req: DevRequest): Reply {
   return { json: { preview: true, preview_date: '2026-05-31', locations: surgeLocations(PREVIEW_AT) } };
 }
 
+/** Signed in: now; signed out: the preview moment; a token not issued: refused. */
+function moment(req: DevRequest): number | null {
+  if (req.mode === 'unauthorized') return null;
+  const ok = tokenStatus(tokenOf(req));
+  return ok === false ? null : ok === true ? Date.now() : PREVIEW_AT;
+}
+
 function liveFeed(req: DevRequest): Reply {
-  if (req.mode === 'unauthorized' || tokenStatus(tokenOf(req)) !== true) return unauthorized;
+  const now = moment(req);
+  if (now === null) return unauthorized;
   if (req.mode === 'error503') return { status: 503, json: { detail: 'collector restarting' } };
   if (req.mode === 'not-a-list') return { json: { locations: 'none' } };
-  const now = Date.now();
   if (req.mode === 'empty') return { json: { locations: [], updated_at: liveAnswer(now).updated_at, city_on: false } };
   switch (req.mode) {
     case 'city-on':
@@ -56,9 +65,9 @@ function liveFeed(req: DevRequest): Reply {
 }
 
 function upliftFile(req: DevRequest): Reply {
-  if (req.mode === 'unauthorized' || tokenStatus(tokenOf(req)) !== true) return unauthorized;
+  const now = moment(req);
+  if (now === null) return unauthorized;
   if (req.mode === 'error503') return { status: 503, json: { detail: 'file being written' } };
-  const now = Date.now();
   if (req.mode === 'empty') return { json: { ...upliftAnswer(now), cells: [] } };
   const gen = req.mode === 'old' || req.mode === 'future' || req.mode === 'missing' ? req.mode : 'fresh';
   return { json: upliftAnswer(now, gen), headers: { 'Cache-Control': 'no-store' } };

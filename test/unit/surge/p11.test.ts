@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineOp, resetRegistryForTests } from '../../../src/shell/registry';
 import { resetSessionForTests } from '../../../src/shell/session';
 import { layerState } from '../../../src/map/layers';
+import { SETTINGS } from '../../../src/shell/settings';
 import { surgeFeedHook } from '../../../src/surge/p11-hook';
 import { paint } from '../../../src/surge/p11-label';
 import { modelFromUa, stateText } from '../../../src/surge/p11-diag';
@@ -70,12 +71,15 @@ describe('feed rewrite and success stamp', () => {
     expect(p11.preview).toBe(preview);
   });
 
-  it('a failed status stamps nothing; a request object goes on as a copy with the new address; other feeds pass untouched', async () => {
+  it('a failed status stamps nothing; a request object goes on as a copy with the new address; other feeds pass untouched; the token goes to the service only', async () => {
     await send('/api/locations', json({}, 503));
     expect(p11.lastOkTs).toBe(0);
-    const url = await send(new Request('http://127.0.0.1:8787/api/locations?_v=1'), json({ preview: true }));
-    expect(url).toBe(`http://127.0.0.1:8787/api/locations?_v=${NOW + 1}`);
+    const url = await send(new Request(`${SETTINGS.serviceOrigin}/api/locations?_v=1`), json({ preview: true }));
+    expect(url).toBe(`${SETTINGS.serviceOrigin}/api/locations?_v=${NOW + 1}`);
     expect(await send('/api/surge/live?t=1', json({}))).toBe('/api/surge/live?t=1');
+    localStorage.setItem('velto_token', 'tk');
+    expect(await send(`${SETTINGS.serviceOrigin}/api/locations`, json({}))).toBe(`${SETTINGS.serviceOrigin}/api/locations?_v=${NOW + 2}&token=tk`);
+    expect(await send('https://other.example/api/locations', json({}))).toBe(`https://other.example/api/locations?_v=${NOW + 3}`);
   });
 });
 

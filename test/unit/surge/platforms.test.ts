@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMap } from '../fake-map';
 import { layerState } from '../../../src/map/layers';
+import { SETTINGS } from '../../../src/shell/settings';
 import { setMap } from '../../../src/map/state';
 import type { MapLike } from '../../../src/map/map-like';
 import * as didi from '../../../src/surge/didi';
@@ -135,7 +136,7 @@ describe('area uplift', () => {
     uplift.attach();
     answers.push(file(ago(20)));
     await uplift.load();
-    expect(String(fetchMock.mock.calls[0]![0])).toBe(`http://127.0.0.1:8787/static/ghjc_live.json?t=${NOW}&token=tk`);
+    expect(String(fetchMock.mock.calls[0]![0])).toBe(`${SETTINGS.serviceOrigin}/static/ghjc_live.json?t=${NOW}&token=tk`);
     expect(features('ghjc')).toBe(1);
     expect(badgeText('ghjc-badge')).toEqual(['● 高德 18:29 · 1 區加價']);
     answers.push(file(ago(20)));
