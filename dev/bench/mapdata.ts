@@ -7,7 +7,7 @@ import { createServer } from 'vite';
 import { SEGMENTS_NORMAL, SEGMENTS_STRESS, trafficSegments } from '../data/traffic-segments';
 import { METERS_NORMAL, METERS_STRESS, parkingAnswer } from '../data/mapdata-points';
 import { FRAME_MS } from './session';
-import { ascending, quantile } from './stats';
+import { medianOfCalls as median } from './stats';
 import type { RowSpec } from './table';
 
 type Corridors = typeof import('../../src/map/corridors');
@@ -24,17 +24,6 @@ export const MAPDATA_ROWS: readonly RowSpec[] = [
   { id: 'node.metersStress', label: `Node: meter features, ${n(METERS_STRESS)} meters (parse + build)`, unit: 'ms', digits: 1 },
 ];
 
-/** Median of `runs` timed calls, after a few warm-up calls. */
-function median(runs: number, fn: () => void): number {
-  for (let i = 0; i < Math.min(20, runs); i++) fn();
-  const t: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    fn();
-    t.push(performance.now() - t0);
-  }
-  return quantile(ascending(t), 0.5);
-}
 
 /** 70 lines of 400 points, each about 10 km, so every one carries 4 particles: 280 in all. */
 function pathological(): unknown[] {

@@ -8,7 +8,7 @@
 //                    [--drive-seconds 60] [--reports rush|dev] [--no-build] [--verbose]
 //
 // Measures (for --only): startup, particles, meters, drive, perfix (one page
-// per run for these), memory, engine, node, size. The machine is shared:
+// per run for these), memory, engine, node, surge, size. The machine is shared:
 // read the ratios, not the absolute times.
 import { writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -21,11 +21,12 @@ import { DRIVING_PARTS, DRIVING_ROWS, runDriving } from './driving';
 import { LONG_DRIVE_FIXES, MEMORY_ROWS, runMemory } from './memory';
 import { ENGINE_ROWS, runEngine } from './cameras';
 import { MAPDATA_ROWS, runMapDataNode } from './mapdata';
+import { SURGE_ROWS, runSurgeNode } from './surge';
 import { SIZE_ROWS, measureSize } from './size';
 import { formatTable, Tally } from './table';
 import type { BenchEnv } from './session';
 
-const ALL = [...DRIVING_PARTS, 'memory', 'engine', 'node', 'size'] as const;
+const ALL = [...DRIVING_PARTS, 'memory', 'engine', 'node', 'surge', 'size'] as const;
 
 function arg(name: string, fallback: string): string {
   const i = process.argv.indexOf(`--${name}`);
@@ -56,6 +57,7 @@ async function main(): Promise<void> {
   if (only.has('memory')) tally.define(MEMORY_ROWS);
   if (only.has('engine')) tally.define(ENGINE_ROWS);
   if (only.has('node')) tally.define(MAPDATA_ROWS);
+  if (only.has('surge')) tally.define(SURGE_ROWS);
   if (only.has('size')) tally.define(SIZE_ROWS);
 
   if (browserNeeded) {
@@ -121,6 +123,10 @@ async function main(): Promise<void> {
     if (only.has('node')) {
       tally.add('screen', await runMapDataNode());
       console.log(`${elapsed(t0)}  map data in Node`);
+    }
+    if (only.has('surge')) {
+      tally.add('screen', await runSurgeNode());
+      console.log(`${elapsed(t0)}  surge cells in Node`);
     }
     if (only.has('size')) {
       const s = await measureSize();

@@ -26,3 +26,15 @@ export function spread(runs: readonly number[]): Spread {
   const s = ascending(runs);
   return { min: s[0] ?? Number.NaN, median: quantile(s, 0.5), max: s[s.length - 1] ?? Number.NaN, runs: [...runs] };
 }
+
+/** Median of `runs` timed calls (ms), after a few warm-up calls. */
+export function medianOfCalls(runs: number, fn: () => void): number {
+  for (let i = 0; i < Math.min(20, runs); i++) fn();
+  const t: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    fn();
+    t.push(performance.now() - t0);
+  }
+  return quantile(ascending(t), 0.5);
+}

@@ -64,10 +64,11 @@ export interface LocationRecord {
 }
 
 /** Multipliers with one decimal; most spots sit at 1.0, the hot ones above it. */
-export function surgeLocations(atMs: number): LocationRecord[] {
+export function surgeLocations(atMs: number, count?: number): LocationRecord[] {
   const minute = Math.floor(atMs / 60_000);
   const updated_at = hkText(atMs);
-  return LOCATION_SPOTS.map((s, i) => {
+  const at = count === undefined ? LOCATION_SPOTS : spots(count, 4101);
+  return at.map((s, i) => {
     const lift = Math.max(0, s.heat * 1.6 + wobble(i, minute, 0) * 0.8 - 0.85);
     const uberx = d1(1 + lift);
     const rec: LocationRecord = {
@@ -103,11 +104,11 @@ export interface LiveOptions {
   citySurge?: number;
 }
 
-export function liveAnswer(nowMs: number, o: LiveOptions = {}): Record<string, unknown> {
+export function liveAnswer(nowMs: number, o: LiveOptions = {}, count?: number): Record<string, unknown> {
   const at = nowMs - (o.ageMs ?? 0);
   const minute = Math.floor(at / 60_000);
   const updated_at = hkText(at);
-  const locations = LIVE_SPOTS.map((s, i) => {
+  const locations = (count === undefined ? LIVE_SPOTS : spots(count, 4103)).map((s, i) => {
     const raw = d2(1 + Math.max(0, s.heat * 1.2 + wobble(i, minute, 5) * 0.7 - 0.45));
     const rec: Record<string, unknown> = {
       name: s.name,

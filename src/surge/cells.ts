@@ -13,6 +13,25 @@ export function isSurgeProduct(v: unknown): v is SurgeProduct {
   return v === 'uberx' || v === 'uberxl' || v === 'taxi';
 }
 
+// The feeds report from fixed collector spots, so the same positions and
+// cells come back every 10 s: both lookups are kept (the grid index is the
+// costly part of a build). Bounded by starting over; rings are shared and
+// never changed by their users.
+const CACHE_MAX = 50_000;
+const cellAt = new Map<string, string>();
+const ringOf = new Map<string, Position[]>();
+
+function cellOf(lat: number, lng: number): string {
+  const key = `${lat},${lng}`;
+  let h = cellAt.get(key);
+  if (h === undefined) {
+    if (cellAt.size >= CACHE_MAX) cellAt.clear();
+    h = latLngToCell(lat, lng, H3_RES);
+    cellAt.set(key, h);
+  }
+  return h;
+}
+
 /** Items with a position grouped by their cell, cells in the order of their first item. */
 export function groupByCell<T extends { lat: number | null; lng: number | null }>(
   items: readonly T[],
@@ -21,7 +40,7 @@ export function groupByCell<T extends { lat: number | null; lng: number | null }
   const cells = new Map<string, T[]>();
   for (const it of items) {
     if (it.lat === null || it.lng === null || !keep(it)) continue;
-    const h = latLngToCell(it.lat, it.lng, H3_RES);
+    const h = cellOf(it.lat, it.lng);
     const list = cells.get(h);
     if (list) list.push(it);
     else cells.set(h, [it]);
@@ -31,7 +50,13 @@ export function groupByCell<T extends { lat: number | null; lng: number | null }
 
 /** The cell's boundary in longitude–latitude order; the grid index already closes the ring. */
 export function cellRing(h: string): Position[] {
-  return cellToBoundary(h, true);
+  let ring = ringOf.get(h);
+  if (ring === undefined) {
+    if (ringOf.size >= CACHE_MAX) ringOf.clear();
+    ring = cellToBoundary(h, true);
+    ringOf.set(h, ring);
+  }
+  return ring;
 }
 
 export function surgeProdVal(loc: SurgeLocation | null | undefined, product: SurgeProduct): number {
