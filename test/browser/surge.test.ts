@@ -260,3 +260,21 @@ describe('store flavour', () => {
     await context.close();
   });
 });
+
+describe('first launch in the app', () => {
+  it('with no saved preferences the surge layer is already on when the screen starts, and loads at once', async () => {
+    await devReset();
+    const o = await openScreen(browser, { native: true, timezoneId: HK_TZ });
+    const { page } = o;
+    await page.waitForFunction(() => (window.__drvP11?.lastOkTs() ?? 0) > 0, null, { timeout: 20_000 });
+    const view = await page.evaluate(() => ({
+      saved: (JSON.parse(localStorage.getItem('velto4_settings') ?? '{}') as { layers?: Record<string, boolean> }).layers?.surge,
+      pill: document.querySelector('#dock-row [data-lyr="surge"]')?.classList.contains('on'),
+      row: getComputedStyle(document.getElementById('surge-prod-row')!).display,
+    }));
+    expect(view).toEqual({ saved: true, pill: true, row: 'flex' });
+    expect((await feedRequests('/api/locations')).length).toBeGreaterThan(0);
+    expect(problems(o)).toEqual([]);
+    await o.context.close();
+  });
+});
