@@ -137,7 +137,7 @@ describe('the bar', () => {
       names.push(v);
       seen?.set?.call(track.style, v);
     });
-    mapShared.surgeDataCache = [{ name: '中環', uberx: 1.8 }];
+    mapShared.surgeDataCache = [{ name: '中環', lat: null, lng: null, uberx: 1.8, uberxl: null, taxi: null, surge: null }];
     ops.ibRender?.();
     ops.ibRender?.();
     expect(track.firstChild).toBe(first);
@@ -364,9 +364,10 @@ describe('placing traffic news', () => {
 });
 
 describe('the surge tab', () => {
+  // As the surge feed's reader hands them on: a field the feed left out is null.
   const L = [
-    { name: '尖沙咀', lat: 22.2976, lng: 114.1722, uberxl: 1.2, surge: 2.1 },
-    { name: '旺角', lat: 22.3193, lng: 114.1694, uberx: 1.0, uberxl: 1.0, taxi: 1.6 },
+    { name: '尖沙咀', lat: 22.2976, lng: 114.1722, uberx: null, uberxl: 1.2, taxi: null, surge: 2.1 },
+    { name: '旺角', lat: 22.3193, lng: 114.1694, uberx: 1.0, uberxl: 1.0, taxi: 1.6, surge: null },
   ];
   const rows = (): string[][] => Array.from(document.querySelectorAll('#ib-list .ib-srow')).map((r) => [
     r.querySelector('.ib-row-title')!.textContent ?? '',
