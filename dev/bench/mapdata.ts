@@ -3,7 +3,7 @@
 // worst case (280 particles on lines of 400 points), the corridor load's
 // work at 650 and 3,000 segments, the meter feature build at 20,700 and
 // 40,000. No bare counterpart: these are the screen's own loops.
-import { createServer } from 'vite';
+import { withScreenModules } from './screen-modules';
 import { SEGMENTS_NORMAL, SEGMENTS_STRESS, trafficSegments } from '../data/traffic-segments';
 import { METERS_NORMAL, METERS_STRESS, parkingAnswer } from '../data/mapdata-points';
 import { FRAME_MS } from './session';
@@ -40,16 +40,9 @@ function pathological(): unknown[] {
 }
 
 export async function runMapDataNode(): Promise<Record<string, number>> {
-  const vite = await createServer({
-    configFile: false,
-    root: new URL('../..', import.meta.url).pathname,
-    logLevel: 'error',
-    appType: 'custom',
-    server: { middlewareMode: true, hmr: false, ws: false },
-  });
-  try {
-    const c = (await vite.ssrLoadModule('/src/map/corridors.ts')) as Corridors;
-    const p = (await vite.ssrLoadModule('/src/map/points.ts')) as Points;
+  return withScreenModules(async (load) => {
+    const c = (await load('/src/map/corridors.ts')) as Corridors;
+    const p = (await load('/src/map/points.ts')) as Points;
     const out: Record<string, number> = {};
     c.buildParticles(trafficSegments(SEGMENTS_NORMAL));
     out['node.particles'] = median(2000, () => c.stepParticles(FRAME_MS / 1000));
@@ -68,7 +61,5 @@ export async function runMapDataNode(): Promise<Record<string, number>> {
       out[id] = median(15, () => p.meterCollection(JSON.parse(body)));
     }
     return out;
-  } finally {
-    await vite.close();
-  }
+  });
 }

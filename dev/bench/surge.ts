@@ -6,7 +6,7 @@
 // The two answers share their positions, as the real collectors' fixed spots
 // do, so the cell lookups are warm after the first call. No bare
 // counterpart: a bare map builds no cells.
-import { createServer } from 'vite';
+import { withScreenModules } from './screen-modules';
 import { liveAnswer, surgeLocations } from '../data/surge';
 import { FRAME_MS } from './session';
 import { medianOfCalls } from './stats';
@@ -43,18 +43,11 @@ function countingMap(ids: readonly string[]): { map: unknown; writes: () => numb
 const share = (ms: number): number => (ms / FRAME_MS) * 100;
 
 export async function runSurgeNode(): Promise<Record<string, number>> {
-  const vite = await createServer({
-    configFile: false,
-    root: new URL('../..', import.meta.url).pathname,
-    logLevel: 'error',
-    appType: 'custom',
-    server: { middlewareMode: true, hmr: false, ws: false },
-  });
-  try {
-    const cells = (await vite.ssrLoadModule('/src/surge/cells.ts')) as Cells;
-    const levels = (await vite.ssrLoadModule('/src/surge/levels.ts')) as Levels;
-    const feeds = (await vite.ssrLoadModule('/src/surge/feeds.ts')) as Feeds;
-    const state = (await vite.ssrLoadModule('/src/map/state.ts')) as State;
+  return withScreenModules(async (load) => {
+    const cells = (await load('/src/surge/cells.ts')) as Cells;
+    const levels = (await load('/src/surge/levels.ts')) as Levels;
+    const feeds = (await load('/src/surge/feeds.ts')) as Feeds;
+    const state = (await load('/src/map/state.ts')) as State;
     const out: Record<string, number> = {};
     const now = Date.now();
     for (const n of SIZES) {
@@ -91,7 +84,5 @@ export async function runSurgeNode(): Promise<Record<string, number>> {
       state.setMap(null);
     }
     return out;
-  } finally {
-    await vite.close();
-  }
+  });
 }

@@ -2,7 +2,7 @@
 // status badges, 8 px above the dock whatever its height, ordered by each
 // badge's order value (smallest on top, creation order among equals). The
 // column and its badges take no touches, so taps reach the map.
-import { BADGE_STYLE_ID, BADGE_CSS } from './style';
+import { BADGE_STYLE_ID, BADGE_CSS, addStyleOnce } from './style';
 
 export const STACK_ID = 'map-badge-stack';
 export const OWN_STACK_ID = 'drv-badge-stack';
@@ -26,18 +26,11 @@ export function placeHost(host: HTMLElement | null): void {
   if (host.style.bottom !== px) host.style.bottom = px;
 }
 
-export function ensureBadgeStyle(): void {
-  if (document.getElementById(BADGE_STYLE_ID)) return;
-  const s = document.createElement('style');
-  s.id = BADGE_STYLE_ID;
-  s.textContent = BADGE_CSS;
-  (document.head ?? document.documentElement).appendChild(s);
-}
 
 /** A column with the stack's look and placement, appended to the body, with its own resize listeners. */
 export function makeColumn(id: string): HTMLElement | null {
   if (!document.body) return null;
-  ensureBadgeStyle();
+  addStyleOnce(BADGE_STYLE_ID, BADGE_CSS);
   const col = document.createElement('div');
   col.id = id;
   col.className = COLUMN_CLASS;

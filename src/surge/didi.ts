@@ -1,9 +1,7 @@
 // DiDi and FreeGo: two layers from one live feed, one freshness badge, a
 // popup on DiDi cells. Self-contained: it takes the map, the layer state and
 // the dock by name when it needs them, and waits while any is missing.
-import type { Map as MlMap } from 'maplibre-gl';
 import { isPlayBuild } from '../shell/flavour';
-import { retry } from '../shell/frame';
 import { storedToken } from '../shell/session';
 import { getMap, setSourceDataIfChanged } from '../map/state';
 import { showLayers } from '../map/visibility';
@@ -13,13 +11,11 @@ import { H3_RES } from './cells';
 import { readLiveAnswer } from './feeds';
 import { cityLift, colorOf, freegoLiftCount, hexFC, hexFC_FG } from './levels';
 import { DIDI_LAYERS, DIDI_SOURCE, FREEGO_LAYERS, FREEGO_SOURCE, didiLayers, freegoLayers } from './layers';
-import { addOnTop, addReattach, layerOn, popupOpener, regDock, textEl } from './platform';
+import { addOnTop, addReattach, layerOn, regDock, startAttachPoll, tapPopup, textEl } from './platform';
 import { DIDI_STALE_MIN, ageMinutes } from './timing';
 
 export const LIVE_PATH = '/api/surge/live';
 export const BADGE_ID = 'didi-badge';
-const ATTACH_MS = 750;
-const ATTACH_TRIES = 241;
 const PASS_MS = 800;
 const REFRESH_MS = 10_000;
 
@@ -33,8 +29,6 @@ const st = {
   wasInUse: false,
 };
 
-const bound = new WeakSet<object>();
-const openPopup = popupOpener('240px');
 
 function inUse(): boolean {
   return layerOn('didi') || layerOn('freego');
@@ -153,20 +147,7 @@ function popupContent(p: Record<string, unknown>): HTMLElement {
   return box;
 }
 
-export function bindPopup(): void {
-  const m = getMap() as unknown as MlMap | null;
-  if (!m || bound.has(m) || !m.getLayer('didi-hex-fill')) return;
-  bound.add(m);
-  m.on('click', 'didi-hex-fill', (ev) => {
-    try {
-      const f = ev.features?.[0];
-      if (!f) return;
-      openPopup(m, ev.lngLat, popupContent(f.properties ?? {}));
-    } catch {
-      // No popup this time.
-    }
-  });
-}
+export const bindPopup = tapPopup('didi-hex-fill', '240px', popupContent);
 
 function pass(): void {
   if (!st.ready) return;
@@ -198,11 +179,7 @@ export function installDidi(): void {
   if (isPlayBuild()) return;
   window.__didiReload = load;
   window.__didiSim = didiSim;
-  retry('didi', { kind: 'every', ms: ATTACH_MS, tries: ATTACH_TRIES, firstMs: ATTACH_MS }, () => {
-    if (!attach()) return false;
-    void load();
-    return true;
-  });
+  startAttachPoll('didi', attach, load);
   regDock(['didi', 'freego'], { id: 'didi', label: 'DiDi', swatch: '#ff7a00' }, '__didiDockDone');
   setInterval(pass, PASS_MS);
   setInterval(() => {

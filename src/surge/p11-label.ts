@@ -3,16 +3,12 @@
 // every second, on every dock rebuild and after every feed success.
 import type { P11Paint } from '../types/surge';
 import { OWN_STACK_ID, STACK_ID, makeColumn, placeHost } from './badge-stack';
-import { P11_CSS, P11_STYLE_ID } from './style';
+import { P11_CSS, P11_STYLE_ID, addStyleOnce } from './style';
 import { hms, isStale, labelModel } from './timing';
 import { LABEL_ID, P11_TAG, p11, surgeLayerOn } from './p11-state';
 
 export function ensureP11Style(): void {
-  if (document.getElementById(P11_STYLE_ID)) return;
-  const s = document.createElement('style');
-  s.id = P11_STYLE_ID;
-  s.textContent = P11_CSS;
-  (document.head ?? document.documentElement).appendChild(s);
+  addStyleOnce(P11_STYLE_ID, P11_CSS);
 }
 
 /** The shared column when it exists, else the fallback column (created once); placed. */

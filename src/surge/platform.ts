@@ -9,7 +9,8 @@ import { CFG } from '../map/config';
 import type { LayerEntry } from '../types/layers';
 import { layerState } from '../map/layers';
 import type { MapLike } from '../map/map-like';
-import { noteSourceData } from '../map/state';
+import { getMap, noteSourceData } from '../map/state';
+import { retry } from '../shell/frame';
 
 export function layerOn(id: string): boolean {
   return layerState.lyr[id] === true;
@@ -47,16 +48,44 @@ export function regDock(ids: readonly string[], row: LayerEntry, mark: '__didiDo
   }
 }
 
-/** One popup per module; the previous one closes. Content is built from elements with plain text. */
-export function popupOpener(maxWidth: string): (m: MlMap, at: { lng: number; lat: number }, content: HTMLElement) => void {
+/**
+ * The popup of a fill layer: its binder binds one tap handler per map object
+ * (tried at every pass, done once the layer exists). One popup open at a
+ * time; content is built from elements with plain text.
+ */
+export function tapPopup(layerId: string, maxWidth: string, content: (props: Record<string, unknown>) => HTMLElement): () => void {
+  const bound = new WeakSet<object>();
   let open: Popup | null = null;
-  return (m, at, content) => {
-    open?.remove();
-    open = new Popup({ closeButton: true, closeOnClick: true, maxWidth, className: 'surge-popup' })
-      .setLngLat(at)
-      .setDOMContent(content)
-      .addTo(m);
+  return () => {
+    const m = getMap() as unknown as MlMap | null;
+    if (!m || bound.has(m) || !m.getLayer(layerId)) return;
+    bound.add(m);
+    m.on('click', layerId, (ev) => {
+      try {
+        const f = ev.features?.[0];
+        if (!f) return;
+        open?.remove();
+        open = new Popup({ closeButton: true, closeOnClick: true, maxWidth, className: 'surge-popup' })
+          .setLngLat(ev.lngLat)
+          .setDOMContent(content(f.properties ?? {}))
+          .addTo(m);
+      } catch {
+        // No popup this time.
+      }
+    });
   };
+}
+
+const ATTACH_MS = 750;
+const ATTACH_TRIES = 241;
+
+/** Every 750 ms until the map takes the layers (about 3 minutes at most), then the first load. */
+export function startAttachPoll(tag: string, attach: () => boolean, load: () => unknown): void {
+  retry(tag, { kind: 'every', ms: ATTACH_MS, tries: ATTACH_TRIES, firstMs: ATTACH_MS }, () => {
+    if (!attach()) return false;
+    void load();
+    return true;
+  });
 }
 
 /** Pushes a re-attach entry whose failure is swallowed onto the list run after style loads. */

@@ -17,3 +17,12 @@ export const P11_CSS = `
 .drv-p11-label.drv-p11-stale{color:#ff8a80}
 .drv-p11-label span{transition:color .15s}
 `;
+
+/** A style element, once by its id. */
+export function addStyleOnce(id: string, css: string): void {
+  if (document.getElementById(id)) return;
+  const s = document.createElement('style');
+  s.id = id;
+  s.textContent = css;
+  (document.head ?? document.documentElement).appendChild(s);
+}

@@ -1,9 +1,7 @@
 // 高德's area uplift: 1 km squares from the feed's grid centres, polled at
 // times taken from the file's own generation time (a new file every 30 s),
 // with a freshness badge and a popup. Data over 10 minutes old is never drawn.
-import type { Map as MlMap } from 'maplibre-gl';
 import { isPlayBuild } from '../shell/flavour';
-import { retry } from '../shell/frame';
 import { storedToken } from '../shell/session';
 import { SETTINGS } from '../shell/settings';
 import { getMap, setSourceDataIfChanged } from '../map/state';
@@ -12,14 +10,12 @@ import type { UpliftCell } from '../types/surge';
 import { ensureBadge, writeBadge, type BadgeLine } from './badge-stack';
 import { readUpliftAnswer } from './feeds';
 import { UPLIFT_LAYERS, UPLIFT_SOURCE, upliftLayers } from './layers';
-import { addOnTop, addReattach, layerOn, popupOpener, regDock, textEl } from './platform';
+import { addOnTop, addReattach, layerOn, regDock, startAttachPoll, tapPopup, textEl } from './platform';
 import { upliftColor, upliftFC } from './ring';
 import { UPLIFT_RETRY_MS, upliftAge, upliftPollDelay } from './timing';
 
 export const UPLIFT_PATH = '/static/ghjc_live.json';
 export const BADGE_ID = 'ghjc-badge';
-const ATTACH_MS = 750;
-const ATTACH_TRIES = 241;
 const PASS_MS = 800;
 
 const st = {
@@ -29,8 +25,6 @@ const st = {
   wasOn: false,
 };
 
-const bound = new WeakSet<object>();
-const openPopup = popupOpener('200px');
 
 export function refresh(): void {
   setSourceDataIfChanged(UPLIFT_SOURCE, upliftFC(st.ghjcData));
@@ -142,20 +136,7 @@ function popupContent(p: Record<string, unknown>): HTMLElement {
   return box;
 }
 
-export function bindPopup(): void {
-  const m = getMap() as unknown as MlMap | null;
-  if (!m || bound.has(m) || !m.getLayer('ghjc-hex-fill')) return;
-  bound.add(m);
-  m.on('click', 'ghjc-hex-fill', (ev) => {
-    try {
-      const f = ev.features?.[0];
-      if (!f) return;
-      openPopup(m, ev.lngLat, popupContent(f.properties ?? {}));
-    } catch {
-      // No popup this time.
-    }
-  });
-}
+export const bindPopup = tapPopup('ghjc-hex-fill', '200px', popupContent);
 
 function pass(): void {
   if (!st.ready) return;
@@ -169,11 +150,7 @@ function pass(): void {
 export function installUplift(): void {
   if (isPlayBuild()) return;
   window.__ghjcReload = load;
-  retry('ghjc', { kind: 'every', ms: ATTACH_MS, tries: ATTACH_TRIES, firstMs: ATTACH_MS }, () => {
-    if (!attach()) return false;
-    void load();
-    return true;
-  });
+  startAttachPoll('ghjc', attach, load);
   regDock(['ghjc'], { id: 'ghjc', label: '高德', swatch: '#e11d48' }, '__ghjcDockDone');
   setInterval(pass, PASS_MS);
   addReattach(attach);

@@ -37,6 +37,18 @@ function cells(page: Page): Promise<Cell[]> {
   });
 }
 
+/** A full style load, as a basemap reload makes one: every own source and layer goes. */
+async function reloadStyle(page: Page): Promise<void> {
+  await page.evaluate(
+    (url) => new Promise<void>((resolve) => {
+      const m = window._t4map!;
+      m.once('style.load', () => setTimeout(resolve, 0));
+      m.setStyle(url, { diff: false });
+    }),
+    `${serviceOrigin()}/basemap/style.json`,
+  );
+}
+
 const feedRequests = async (path: string) => (await devRequests()).filter((r) => r.path === path);
 
 describe('first platform', () => {
@@ -60,14 +72,7 @@ describe('first platform', () => {
     expect((await cells(page)).every((c) => c.theme === 'light')).toBe(true);
     expect((await feedRequests('/api/locations')).length).toBe(before);
 
-    await page.evaluate(
-      (url) => new Promise<void>((resolve) => {
-        const m = window._t4map!;
-        m.once('style.load', () => setTimeout(resolve, 0));
-        m.setStyle(url, { diff: false });
-      }),
-      `${serviceOrigin()}/basemap/style.json`,
-    );
+    await reloadStyle(page);
     expect((await cells(page)).map((c) => c.maxSurge)).toEqual(t.map((c) => c.maxSurge));
     expect((await cells(page)).every((c) => c.theme === 'light')).toBe(true);
     await settled(page);
@@ -123,14 +128,7 @@ describe('second and third platforms, and the badge column', () => {
     }, src);
     const before = [await count('didi-hex'), await count('freego-hex'), await count('ghjc')];
     expect(before.every((n) => n > 0)).toBe(true);
-    await page.evaluate(
-      (url) => new Promise<void>((resolve) => {
-        const m = window._t4map!;
-        m.once('style.load', () => setTimeout(resolve, 0));
-        m.setStyle(url, { diff: false });
-      }),
-      `${serviceOrigin()}/basemap/style.json`,
-    );
+    await reloadStyle(page);
     expect([await count('didi-hex'), await count('freego-hex'), await count('ghjc')]).toEqual(before);
     const order = await page.evaluate(() => window._t4map!.getLayersOrder());
     expect(order.slice(-10)).toEqual([
