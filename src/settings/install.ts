@@ -216,7 +216,8 @@ export function bootSheets(ctx: ModuleContext): void {
     if (!ok) return false;
     window.setInterval(() => {
       safeRun(refreshSummary);
-      safeRun(positionMenu);
+      // Placing measures the top bar (a layout read): only while the menu shows.
+      if (el('settingsMenu')?.classList.contains('show')) safeRun(positionMenu);
     }, TICK_MS);
     const menu = el('settingsMenu');
     if (menu) {
