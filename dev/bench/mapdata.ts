@@ -51,7 +51,7 @@ export async function runMapDataNode(): Promise<Record<string, number>> {
     for (const [id, size] of [['node.corridors', SEGMENTS_NORMAL], ['node.corridorsStress', SEGMENTS_STRESS]] as const) {
       const body = JSON.stringify({ type: 'FeatureCollection', features: trafficSegments(size) });
       out[id] = median(40, () => {
-        const feats = c.featuresOf(JSON.parse(body));
+        const feats = c.readSegments(JSON.parse(body)).features;
         c.buildGeoJSON(feats);
         c.buildParticles(feats);
       });

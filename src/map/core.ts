@@ -144,6 +144,8 @@ export function onStyleReady(): void {
     src.setData(mapShared.lastCorridorFC);
     noteSourceData(src, mapShared.lastCorridorFC);
   }
+  // A style load makes the camera source anew and empty: the loaded list fills it at once.
+  ops.buildCamFC?.();
   if (!isPlayBuild() && (mapShared.surgeDataCache?.length ?? 0) > 0) ops.buildSurgeHex?.();
   reattachAll();
   ops.applyVis?.();

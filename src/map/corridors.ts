@@ -6,6 +6,8 @@
 import type { Feature, FeatureCollection, Geometry } from 'geojson';
 import { ops } from '../shell/registry';
 import { readStoredToken } from '../shell/request';
+import { answerList, answerRecord, feedRetry, fetchFeedJson } from '../shell/feeds';
+import { isMapPosition } from '../driving/geo';
 import { layerState } from './layers';
 import type { MapLike } from './map-like';
 import { corridorFilter, emptyFC } from './own-layers';
@@ -267,28 +269,53 @@ function message(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
-/** The answer's list; absent or null is empty, anything else that is not a list is a bad answer. */
-export function featuresOf(body: unknown): unknown[] {
-  if (typeof body !== 'object' || body === null) throw new Error('traffic-segments: not an object');
-  const feats = (body as { features?: unknown }).features;
-  if (feats === undefined || feats === null) return [];
-  if (!Array.isArray(feats)) throw new Error('traffic-segments: features is not a list');
-  return feats;
+/** Nesting of GeoJSON coordinates goes no deeper than a multi-polygon's. */
+const MAX_COORD_DEPTH = 4;
+
+function positionsUsable(c: unknown, depth: number): boolean {
+  if (!Array.isArray(c) || depth > MAX_COORD_DEPTH) return false;
+  if (typeof c[0] === 'number') return typeof c[1] === 'number' && isMapPosition(c[1], c[0]);
+  return c.every((x) => positionsUsable(x, depth + 1));
 }
+
+/**
+ * A geometry the renderer can take: every coordinate a usable position. One
+ * out-of-range or textual coordinate makes the renderer refuse the whole
+ * source, so such a line is left out; a feature without geometry draws
+ * nothing and stays as received.
+ */
+export function drawableGeometry(g: unknown): boolean {
+  if (g === undefined || g === null) return true;
+  if (typeof g !== 'object') return false;
+  const geo = g as { type?: unknown; coordinates?: unknown; geometries?: unknown };
+  if (geo.type === 'GeometryCollection') return Array.isArray(geo.geometries) && geo.geometries.every(drawableGeometry);
+  return positionsUsable(geo.coordinates, 0);
+}
+
+/** The one reader of the segment feed: an unusable answer throws; lines that cannot be drawn are counted out. */
+export function readSegments(body: unknown): { features: SegmentFeature[]; dropped: number } {
+  const all = answerList(answerRecord(body, 'traffic-segments'), 'features', 'traffic-segments');
+  const features = all.filter((f): f is SegmentFeature => isObject(f) && drawableGeometry(f.geometry));
+  return { features, dropped: all.length - features.length };
+}
+
+// A load that failed while the speed layer is on is tried again; a success ends it.
+const segmentRetry = feedRetry(() => layerState.lyr.speed === true, () => ops.loadAll?.());
 
 export async function loadAll(): Promise<void> {
   try {
     const url = `${SEGMENTS_PATH}?token=${encodeURIComponent(readStoredToken())}`;
-    const res = await fetch(url);
-    if (!res.ok) throw new Error(`traffic-segments ${res.status}`);
-    const feats = featuresOf(await res.json());
+    const { features: feats, dropped } = readSegments(await fetchFeedJson(url, 'traffic-segments'));
+    if (dropped > 0) console.warn(`[zeze4] traffic-segments: ${dropped} of ${dropped + feats.length} lines dropped (coordinates that cannot be drawn)`);
+    segmentRetry.succeeded();
     const fc = buildGeoJSON(feats);
     buildParticles(feats);
-    corridorState.lastRawTrafficFeats = feats as SegmentFeature[];
+    corridorState.lastRawTrafficFeats = feats;
     if (getMap()?.getSource('corridors')) setSourceData('corridors', fc);
     if (layerState.lyr.speed === true) ops.applyVis?.();
   } catch (err) {
     console.warn('[zeze4] fetch error:', message(err));
+    segmentRetry.failed();
   }
 }
 
@@ -392,4 +419,5 @@ export function resetCorridorsForTests(): void {
   particleFrame.count = 0;
   setParticles([], []);
   mapShared.lastCorridorFC = null;
+  segmentRetry.cancel();
 }

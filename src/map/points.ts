@@ -8,6 +8,8 @@ import { Popup } from 'maplibre-gl';
 import { ops } from '../shell/registry';
 import { isPlayBuild } from '../shell/flavour';
 import { readStoredToken } from '../shell/request';
+import { answerList, answerRecord, feedRetry, fetchFeedJson } from '../shell/feeds';
+import { isMapPosition } from '../driving/geo';
 import { SETTINGS } from '../shell/settings';
 import { CFG } from './config';
 import { addLayerBefore } from './core';
@@ -86,7 +88,7 @@ function numOr(v: unknown, fallback: number): number {
 function position(r: Record<string, unknown>): [number, number] | null {
   const lat = num(r.lat);
   const lng = num(r.lng);
-  return Number.isFinite(lat) && Number.isFinite(lng) ? [lng, lat] : null;
+  return isMapPosition(lat, lng) ? [lng, lat] : null;
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -114,23 +116,37 @@ function evStatus(v: unknown): number {
   return n === 0 || n === 1 ? n : 2;
 }
 
-export interface EvBuilt {
+/** A list read into point features; `dropped` counts the entries without a usable position. */
+export interface PointRead {
   fc: PointFC;
+  dropped: number;
+}
+
+export interface EvBuilt extends PointRead {
   meta: EvMeta | null;
   stale: boolean;
 }
 
+/**
+ * The readers of the three lists. An unusable answer (not of the list's
+ * form, or a list field that is not a list) throws: the layer keeps what it
+ * showed and the load counts as failed. A list field that is absent is an
+ * empty list.
+ */
 export function evCollection(body: unknown, now: number): EvBuilt {
-  const answer = isRecord(body) ? body : {};
+  const answer = answerRecord(body, 'ev_charging');
+  const list = answerList(answer, 'stations', 'ev_charging');
   const meta = isRecord(answer.meta) ? (answer.meta as EvMeta) : null;
   const built = parseBuiltAt(meta?.built_at);
   const stale = Number.isFinite(built) && now - built > EV_STALE_MS;
-  const list = Array.isArray(answer.stations) ? answer.stations : [];
   const features: Feature<Point>[] = [];
+  let dropped = 0;
   for (const s of list) {
-    if (!isRecord(s)) continue;
-    const at = position(s);
-    if (!at) continue;
+    const at = isRecord(s) ? position(s) : null;
+    if (!isRecord(s) || !at) {
+      dropped += 1;
+      continue;
+    }
     const fast = s.fast === 1 || s.fast === true || s.fast === '1' ? 1 : 0;
     if (EV_FAST_ONLY && fast !== 1) continue;
     features.push(point(at, {
@@ -147,18 +163,22 @@ export function evCollection(body: unknown, now: number): EvBuilt {
       fast,
     }));
   }
-  return { fc: { type: 'FeatureCollection', features }, meta, stale };
+  return { fc: { type: 'FeatureCollection', features }, dropped, meta, stale };
 }
 
-export function toiletCollection(body: unknown): PointFC {
+export function toiletCollection(body: unknown): PointRead {
+  if (!Array.isArray(body)) throw new Error('toilets: answer is not a list');
   const features: Feature<Point>[] = [];
-  for (const r of Array.isArray(body) ? body : []) {
-    if (!isRecord(r)) continue;
-    const at = position(r);
-    if (!at) continue;
+  let dropped = 0;
+  for (const r of body) {
+    const at = isRecord(r) ? position(r) : null;
+    if (!isRecord(r) || !at) {
+      dropped += 1;
+      continue;
+    }
     features.push(point(at, { name: txt(r.name), address: txt(r.address), openHr: txt(r.openHr), remarks: txt(r.remarks) }));
   }
-  return { type: 'FeatureCollection', features };
+  return { fc: { type: 'FeatureCollection', features }, dropped };
 }
 
 /** 1 for true, a non-zero number or a non-empty text; else 0. */
@@ -169,13 +189,16 @@ export function vacantOf(v: unknown): 0 | 1 {
   return 0;
 }
 
-export function meterCollection(body: unknown): PointFC {
-  const list = isRecord(body) && Array.isArray(body.data) ? body.data : [];
+export function meterCollection(body: unknown): PointRead {
+  const list = answerList(answerRecord(body, 'parking'), 'data', 'parking');
   const features: Feature<Point>[] = [];
+  let dropped = 0;
   for (const r of list) {
-    if (!isRecord(r)) continue;
-    const at = position(r);
-    if (!at) continue;
+    const at = isRecord(r) ? position(r) : null;
+    if (!isRecord(r) || !at) {
+      dropped += 1;
+      continue;
+    }
     features.push(point(at, {
       id: txt(r.id),
       street: txt(r.street),
@@ -187,7 +210,7 @@ export function meterCollection(body: unknown): PointFC {
       updated: txt(r.updated),
     }));
   }
-  return { type: 'FeatureCollection', features };
+  return { fc: { type: 'FeatureCollection', features }, dropped };
 }
 
 // ---------------------------------------------------------------- loading
@@ -196,11 +219,18 @@ function message(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
-async function getJson(url: string, label: string, init?: RequestInit): Promise<unknown> {
-  const res = await fetch(url, init);
-  if (!res.ok) throw new Error(`${label} ${res.status}`);
-  return res.json();
+function noteDropped(what: string, read: PointRead): void {
+  if (read.dropped > 0) console.warn(`[zeze4] ${what}: ${read.dropped} records without a usable position dropped`);
 }
+
+const layerOn = (id: string) => (): boolean => layerState.lyr[id] === true;
+
+// A load that failed while its layer is on is tried again (30 s doubling to 5 min).
+const retries = {
+  ev: feedRetry(layerOn('ev'), () => ops.loadEvCharging?.()),
+  toilet: feedRetry(layerOn('toilet'), () => ops.loadToilets?.()),
+  meter: feedRetry(layerOn('meter'), () => ops.loadMeters?.()),
+};
 
 export async function loadEvCharging(): Promise<void> {
   // The store flavour has no EV layer: its members stay empty.
@@ -208,15 +238,17 @@ export async function loadEvCharging(): Promise<void> {
   pointState.evLoaded = true;
   try {
     const url = `${SETTINGS.serviceOrigin}${EV_PATH}?_v=${Date.now()}`;
-    const body = await getJson(url, 'ev_charging', { cache: 'no-store' });
-    const built = evCollection(body, Date.now());
+    const built = evCollection(await fetchFeedJson(url, 'ev_charging', { cache: 'no-store' }), Date.now());
     pointState.evMeta = built.meta;
     pointState.evStale = built.stale;
     pointState.evData = built.fc;
+    noteDropped('ev_charging', built);
+    retries.ev.succeeded();
     setSourceData(EV_SOURCE, evFC());
   } catch (err) {
     pointState.evLoaded = false;
     console.warn('[zeze4] ev load failed:', message(err));
+    retries.ev.failed();
   }
 }
 
@@ -224,12 +256,15 @@ export async function loadToilets(): Promise<void> {
   if (pointState.toiletLoaded) return;
   pointState.toiletLoaded = true;
   try {
-    const body = await getJson(`${SETTINGS.serviceOrigin}${TOILET_PATH}`, 'toilets');
-    pointState.toiletData = toiletCollection(body);
+    const read = toiletCollection(await fetchFeedJson(`${SETTINGS.serviceOrigin}${TOILET_PATH}`, 'toilets'));
+    pointState.toiletData = read.fc;
+    noteDropped('toilets', read);
+    retries.toilet.succeeded();
     setSourceData(TOILET_SOURCE, toiletFC());
   } catch (err) {
     pointState.toiletLoaded = false;
     console.warn('[zeze4] toilet load failed:', message(err));
+    retries.toilet.failed();
   }
 }
 
@@ -237,12 +272,15 @@ export async function loadMeters(): Promise<void> {
   if (pointState.meterLoaded) return;
   pointState.meterLoaded = true;
   try {
-    const body = await getJson(`${PARKING_API}?token=${encodeURIComponent(readStoredToken())}`, 'parking');
-    pointState.meterData = meterCollection(body);
+    const read = meterCollection(await fetchFeedJson(`${PARKING_API}?token=${encodeURIComponent(readStoredToken())}`, 'parking'));
+    pointState.meterData = read.fc;
+    noteDropped('parking', read);
+    retries.meter.succeeded();
     setSourceData(METER_SOURCE, meterFC());
   } catch (err) {
     pointState.meterLoaded = false;
     console.warn('[zeze4] meter load failed:', message(err));
+    retries.meter.failed();
   }
 }
 
@@ -725,6 +763,7 @@ export function resetPointsForTests(): void {
   });
   registered.ev = false;
   registered.place = false;
+  for (const r of Object.values(retries)) r.cancel();
   popups.ev = null;
   popups.place = null;
 }

@@ -35,6 +35,9 @@ interface WatchMap {
 
 export const PROBE_MS = 2000;
 export const STYLE_RETRY_MS = 300;
+/** Pause before asking again for a style document that failed to load: doubles up to the cap. */
+export const STYLE_REASK_FIRST_MS = 2000;
+export const STYLE_REASK_MAX_MS = 30_000;
 export const SAFETY_MS = 3000;
 export const PHASE4_MS = 150;
 export const PHASE5_MS = 600;
@@ -61,6 +64,10 @@ const st = {
   lastReinitAt: 0,
   /** The style document of the current map has loaded (`style.load`); tiles may still be loading. */
   styleDocLoaded: false,
+  /** The last request for the style document failed (network, status, unreadable); asked again from `styleReaskAt`. */
+  styleFailed: false,
+  styleReaskAt: 0,
+  styleReaskMs: STYLE_REASK_FIRST_MS,
   installed: false,
   probeTimer: null as ReturnType<typeof setInterval> | null,
   listeners: null as AbortController | null,
@@ -270,6 +277,23 @@ function styleDocReady(m: WatchMap): boolean {
   return st.styleDocLoaded && Boolean(m.style);
 }
 
+/**
+ * The renderer never asks again for a style document that failed to load,
+ * so the map would stay empty for the session: ask for the same address
+ * again, with a growing pause. Its load then rebuilds the own content.
+ */
+function reaskStyle(m: WatchMap): void {
+  st.styleFailed = false;
+  const url = nuclearStyleUrl(m);
+  _blackMapLog(`style again after ${Math.round(st.styleReaskMs / 1000)} s`);
+  st.styleReaskMs = Math.min(STYLE_REASK_MAX_MS, st.styleReaskMs * 2);
+  try {
+    setStyleFull(m, url);
+  } catch (err) {
+    console.warn('[zeze4] style reload error:', err);
+  }
+}
+
 /** One wake attempt; `reason` names the trigger. */
 export function _forceWakeMap(reason?: string): void {
   const m = current();
@@ -288,6 +312,10 @@ export function _forceWakeMap(reason?: string): void {
   st.wakeFailCount = 0;
 
   if (!styleDocReady(m)) {
+    if (st.styleFailed) {
+      if (Date.now() >= st.styleReaskAt) reaskStyle(m);
+      return;
+    }
     // One pending retry at most, however many probes find the style still loading.
     if (st.styleRetry === null) {
       st.styleRetry = setTimeout(() => {
@@ -346,7 +374,19 @@ function bindToMap(map: unknown): void {
     if (mine()) st.styleDocLoaded = false;
   });
   m.on('style.load', () => {
-    if (mine()) st.styleDocLoaded = true;
+    if (!mine()) return;
+    st.styleDocLoaded = true;
+    st.styleFailed = false;
+    st.styleReaskMs = STYLE_REASK_FIRST_MS;
+  });
+  m.on('error', (ev) => {
+    // Before its document has loaded a style has no sources or tiles: an error now is the document's.
+    if (!mine() || st.styleDocLoaded || st.styleFailed) return;
+    const e = (ev ?? {}) as { sourceId?: unknown; tile?: unknown; error?: { message?: unknown } };
+    if (e.sourceId !== undefined || e.tile !== undefined) return;
+    st.styleFailed = true;
+    st.styleReaskAt = Date.now() + st.styleReaskMs;
+    _blackMapLog(`style ERR: ${String(e.error?.message ?? 'failed to load')} → again in ${Math.round(st.styleReaskMs / 1000)} s`);
   });
   const canvas = m.getCanvas?.();
   if (!canvas) return;
@@ -577,6 +617,7 @@ export function resetWatchdogForTests(): void {
   for (const t of [st.safety, st.styleRetry, panelState.hideTimer]) if (t !== null) clearTimeout(t);
   Object.assign(st, {
     waking: false, wakeFailCount: 0, safety: null, styleRetry: null, lastReinitAt: 0, styleDocLoaded: false,
+    styleFailed: false, styleReaskAt: 0, styleReaskMs: STYLE_REASK_FIRST_MS,
     installed: false, probeTimer: null, listeners: null, observer: null,
   });
   panelState.show = false;

@@ -35,6 +35,8 @@ export interface OpenOptions {
   file?: string;
   /** A device position granted to the page. */
   geolocation?: { latitude: number; longitude: number };
+  /** Work on the new context before the page loads (routes the page's first requests must meet). */
+  beforeGoto?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface Opened {
@@ -74,6 +76,7 @@ export async function openScreen(browser: Browser, opts: OpenOptions = {}): Prom
   if (opts.storage) await seedStorage(context, opts.storage);
   if (opts.native) await injectStandIn(context);
   if (opts.clockAt) await context.clock.install({ time: opts.clockAt });
+  if (opts.beforeGoto) await opts.beforeGoto(context);
   const page = await context.newPage();
   const messages: ConsoleMessage[] = [];
   const errors: Error[] = [];

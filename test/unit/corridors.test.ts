@@ -204,7 +204,7 @@ describe('loadAll', () => {
     defineOp('applyVis', vis);
     const f = stubFetch(answer(good));
     await loadAll();
-    expect(f).toHaveBeenCalledWith('/api/traffic-segments?token=tok%20en');
+    expect(f.mock.calls[0]![0]).toBe('/api/traffic-segments?token=tok%20en');
     expect((fake.getSource('corridors')!.data as { features: Array<{ properties: { routeNum: string } }> }).features[0]!.properties.routeNum).toBe('4');
     expect(corridorState.particles).toHaveLength(3);
     expect(vis).toHaveBeenCalledTimes(1);
@@ -219,7 +219,9 @@ describe('loadAll', () => {
     ['a network failure', new Error('Failed to fetch'), 'Failed to fetch'],
     ['a broken body', answer('{"features": [1,'), expect.stringContaining('JSON')],
     ['features that are not a list', answer({ features: { a: 1 } }), 'traffic-segments: features is not a list'],
-    ['a body that is not an object', answer('null'), 'traffic-segments: not an object'],
+    ['a null list', answer({ features: null }), 'traffic-segments: features is not a list'],
+    ['a body that is a list', answer([1, 2]), 'traffic-segments: answer is not an object'],
+    ['a body that is not an object', answer('null'), 'traffic-segments: answer is not an object'],
   ])('%s logs one line and keeps everything drawn before', async (_name, bad, msg) => {
     addCustomLayers(fake as unknown as MapLike);
     stubFetch(answer(good), bad);
@@ -232,13 +234,52 @@ describe('loadAll', () => {
     expect(fake.getSource('corridors')!.data).toBe(before.fc);
   });
 
-  it('absent or null features clear the corridors', async () => {
+  it.each([[{ type: 'FeatureCollection' }], [{ features: [] }]])('%j clears the corridors', async (empty) => {
     addCustomLayers(fake as unknown as MapLike);
-    stubFetch(answer(good), answer({ features: null }));
+    stubFetch(answer(good), answer(empty));
     await loadAll();
     await loadAll();
     expect(mapShared.lastCorridorFC?.features).toEqual([]);
     expect(corridorState.particles).toEqual([]);
+  });
+
+  it('lines with coordinates that cannot be drawn are left out, with one line giving the count', async () => {
+    addCustomLayers(fake as unknown as MapLike);
+    const bad = (coordinates: unknown): Record<string, unknown> => ({ ...seg(3, { id: 'bad' }), geometry: { type: 'LineString', coordinates } });
+    const ok = seg(3, { id: 'ok' });
+    const body = {
+      features: [
+        bad([[114.17, 22.3], [1e308, -1e308]]), bad([[114.17, 22.3], [500, 95]]), bad([['114.17', '22.3'], [114.18, 22.31]]),
+        bad([[114.17, 22.3], [114.18]]), bad('LINESTRING'), { ...ok, geometry: null }, ok, 3,
+      ],
+    };
+    stubFetch(answer(body));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await loadAll();
+    const drawn = fake.getSource('corridors')!.data as { features: Array<{ properties: { id: string }; geometry: unknown }> };
+    expect(drawn.features.map((f) => [f.properties.id, f.geometry === null])).toEqual([['ok', true], ['ok', false]]);
+    expect(corridorState.lastRawTrafficFeats).toHaveLength(2);
+    expect(warn.mock.calls).toEqual([['[zeze4] traffic-segments: 6 of 8 lines dropped (coordinates that cannot be drawn)']]);
+  });
+
+  it('a failure while the speed layer is on is tried again 30 s later, then 60 s; off, it is not', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    defineOp('loadAll', loadAll);
+    const f = stubFetch(answer({ error: 'x' }, 502), new Error('Failed to fetch'), answer(good), answer({ error: 'x' }, 500));
+    await loadAll();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(f).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(f).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(f).toHaveBeenCalledTimes(3);
+    expect(mapShared.lastCorridorFC?.features).toHaveLength(1);
+    layerState.lyr = { speed: false };
+    await loadAll();
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(f).toHaveBeenCalledTimes(4);
+    vi.useRealTimers();
   });
 });
 

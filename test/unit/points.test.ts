@@ -104,11 +104,33 @@ describe('EV list', () => {
 });
 
 describe('toilet and meter lists', () => {
-  it('toilets: a list of records, anything else empty; missing texts empty', () => {
-    expect(toiletCollection({ data: [] }).features).toEqual([]);
-    const fc = toiletCollection([{ name: '花園街公廁', lat: 22.3, lng: 114.17, remarks: 'N/A' }, { name: 'x', lat: 'y', lng: 1 }]);
+  it('toilets: a list of records; missing texts empty; records without a usable position counted out', () => {
+    const { fc, dropped } = toiletCollection([
+      { name: '花園街公廁', lat: 22.3, lng: 114.17, remarks: 'N/A' }, { name: 'x', lat: 'y', lng: 1 }, { name: 'z', lat: 95, lng: 500 }, 7,
+    ]);
     expect(fc.features.map((f) => f.properties)).toEqual([{ name: '花園街公廁', address: '', openHr: '', remarks: 'N/A' }]);
+    expect(dropped).toBe(3);
   });
+
+  it.each([
+    ['toilets', () => toiletCollection({ data: [] })],
+    ['toilets', () => toiletCollection(null)],
+    ['meters', () => meterCollection([])],
+    ['meters', () => meterCollection({ data: null })],
+    ['meters', () => meterCollection(7)],
+    ['EV', () => evCollection(null, NOW)],
+    ['EV', () => evCollection({ stations: null }, NOW)],
+    ['EV', () => evCollection({ stations: { a: 1 } }, NOW)],
+  ])('%s: an answer not of its form is refused, not read as empty', (_what, read) => {
+    expect(read).toThrow();
+  });
+
+  it.each<[number, number]>([[0, 114.17], [22.3, 0], [95, 114.17], [22.3, 500], [-91, 114], [22.3, -180.5], [1e308, -1e308]])(
+    'a point at (%s, %s) is dropped', (lat, lng) => {
+      expect(meterCollection({ data: [{ id: 'M', lat, lng }] }).dropped).toBe(1);
+      expect(evCollection({ stations: [station({ lat, lng })] }, NOW).dropped).toBe(1);
+    },
+  );
 
   it.each([
     [true, 1], [false, 0], [1, 1], [0, 0], [2, 1], [-1, 1], [Number.NaN, 0], ['1', 1], ['0', 1], ['', 0], [null, 0], [undefined, 0],
@@ -117,9 +139,8 @@ describe('toilet and meter lists', () => {
   });
 
   it('meters: the `data` list, with every text and the vacancy', () => {
-    expect(meterCollection([]).features).toEqual([]);
-    expect(meterCollection({}).features).toEqual([]);
-    const fc = meterCollection({ data: [{ id: 'M1', street: '砵蘭街', district: '油尖旺區', vacant: true, lat: 22.31, lng: 114.17 }, { id: 'M2', lat: 22.31 }] });
+    expect(meterCollection({}).fc.features).toEqual([]);
+    const { fc } = meterCollection({ data: [{ id: 'M1', street: '砵蘭街', district: '油尖旺區', vacant: true, lat: 22.31, lng: 114.17 }, { id: 'M2', lat: 22.31 }] });
     expect(fc.features.map((f) => f.properties)).toEqual([
       { id: 'M1', street: '砵蘭街', district: '油尖旺區', vtype: '', lpp: '', op: '', vacant: 1, updated: '' },
     ]);
@@ -245,7 +266,7 @@ describe('install', () => {
   });
 
   it('a style reload rebuilds each source from its collection', () => {
-    pointState.meterData = meterCollection({ data: [{ id: 'M1', vacant: 1, lat: 22.3, lng: 114.17 }] });
+    pointState.meterData = meterCollection({ data: [{ id: 'M1', vacant: 1, lat: 22.3, lng: 114.17 }] }).fc;
     installMeterLayers();
     fake.reloadStyle();
     installMeterLayers();
@@ -338,13 +359,40 @@ describe('loading', () => {
     expect(warn).toHaveBeenCalledTimes(3);
   });
 
-  it.each(cases)('%s: an empty or wrong-shaped answer empties the layer and is not retried', async (_n, load, flag) => {
-    const f = vi.fn().mockResolvedValue(answer({ unexpected: true }));
+  it.each(cases)('%s: an answer without its list empties the layer and is not retried', async (_n, load, flag) => {
+    const f = vi.fn().mockResolvedValue(answer(_n === 'toilets' ? [] : { unexpected: true }));
     vi.stubGlobal('fetch', f);
     await load();
     await load();
     expect(pointState[flag]).toBe(true);
     expect(f).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(cases)('%s: a hung request is aborted at 20 s and, with the layer on, tried again 30 s later; with it off, never', async (n, load, flag, body) => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    defineOp('loadEvCharging', loadEvCharging);
+    defineOp('loadToilets', loadToilets);
+    defineOp('loadMeters', loadMeters);
+    const id = { EV: 'ev', toilets: 'toilet', meters: 'meter' }[n]!;
+    layerState.lyr = { [id]: true };
+    const hang = (_u: unknown, init?: RequestInit): Promise<Response> =>
+      new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+    const f = vi.fn().mockImplementationOnce(hang).mockResolvedValueOnce(answer(body)).mockResolvedValue(answer({ error: 'x' }, 500));
+    vi.stubGlobal('fetch', f);
+    const first = load();
+    await vi.advanceTimersByTimeAsync(20_000);
+    await first;
+    expect(pointState[flag]).toBe(false);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(f).toHaveBeenCalledTimes(2);
+    expect(pointState[flag]).toBe(true);
+
+    (pointState as Record<string, unknown>)[flag] = false;
+    layerState.lyr = { [id]: false };
+    await load();
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(f).toHaveBeenCalledTimes(3);
   });
 
   it('the addresses: EV past every cache, toilets on the service origin, meters with the stored token', async () => {
@@ -355,7 +403,7 @@ describe('loading', () => {
     await loadToilets();
     await loadMeters();
     expect(f.mock.calls[0]![0]).toMatch(/^http:\/\/127\.0\.0\.1:8787\/static\/ev_charging\.json\?_v=\d{13}$/);
-    expect(f.mock.calls[0]![1]).toEqual({ cache: 'no-store' });
+    expect(f.mock.calls[0]![1]).toMatchObject({ cache: 'no-store' });
     expect(f.mock.calls[1]![0]).toBe('http://127.0.0.1:8787/static/toilets.json');
     expect(f.mock.calls[2]![0]).toBe('/api/parking/combined?token=a%26b');
   });

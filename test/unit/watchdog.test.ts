@@ -225,6 +225,44 @@ describe('watchdog on the fake map with fake timers', () => {
     expect(count('onStyleReady')).toBe(1);
   });
 
+  it('a style document that failed to load is asked for again, 2 s doubling to 30 s, until it loads', () => {
+    gpu.styleLoads = false;
+    const m = newMap();
+    setupVisibilityHandler();
+    m.removeSource('corridors');
+    const fail = (): void => m.fire('error', { error: { message: 'Failed to fetch' } });
+    fail();
+    // The probe every 2 s drives the wake; each asks at most once its pause is over.
+    const asked: number[] = [];
+    for (let t = 0; t < 100_000; t += 1000) {
+      vi.advanceTimersByTime(1000);
+      if (m.styleSets.length > asked.length) {
+        asked.push(Date.now() - EPOCH);
+        fail();
+      }
+    }
+    const gaps = asked.map((t, i) => t - (asked[i - 1] ?? 0));
+    expect(gaps).toEqual([2000, 4000, 8000, 16000, 30000, 30000]);
+    expect(m.styleSets.every(([style, opts]) => style === CFG.BASEMAPS.street && (opts as { diff?: boolean }).diff === false)).toBe(true);
+    expect(count('onStyleReady')).toBe(0);
+    expect(watchdogState().lines.some((l) => l.includes('style ERR: Failed to fetch'))).toBe(true);
+
+    // The next answer is the document: its load rebuilds the own content, and the pause starts over.
+    gpu.styleLoads = true;
+    vi.advanceTimersByTime(32_000);
+    expect(m.styleSets.length).toBeGreaterThanOrEqual(7);
+    expect(count('onStyleReady')).toBeGreaterThanOrEqual(1);
+    expect(watchdogState().lines.some((l) => l.includes('wakeMap OK'))).toBe(true);
+  });
+
+  it('errors of a loaded style (a tile, a source) ask for nothing', () => {
+    const m = boot();
+    m.fire('error', { error: { message: 'tile 404' }, sourceId: 'corridors' });
+    m.fire('error', { error: { message: 'x' } });
+    vi.advanceTimersByTime(60_000);
+    expect(m.styleSets).toEqual([]);
+  });
+
   it('a new style load marks the document loading again until its style.load', () => {
     const m = boot();
     m.fire('styledataloading');
