@@ -5,6 +5,7 @@
 import { wrap, hasOp } from '../shell/registry';
 import { drvNative } from '../shell/native';
 import type { GpsFilteredPush, GpsFix, NotedFix } from '../types/driving';
+import { admitFix } from './fix-gate';
 
 export const PUSH_EVERY_MS = 1000;
 export const PUSH_AFTER_VISIBILITY_MS = 300;
@@ -19,10 +20,11 @@ export function noteFix(fix: GpsFix | null | undefined): void {
   lastFix = { lat: c.latitude, lng: c.longitude, ts: Date.now() };
 }
 
-/** Wraps `onGPS` once: note the fix, then the entry with the same fix. */
+/** Wraps `onGPS` once: note the fix (only one the entry will take), then the entry with the same fix. */
 export function wrapOnGps(win: Window = window): boolean {
   const done = wrap('onGPS', '__drvOnGpsWrapped', (prev) => function drvOnGps(fix: GpsFix) {
-    noteFix(fix);
+    const usable = admitFix(fix);
+    if (usable) noteFix(usable);
     return prev(fix);
   });
   if (done) win.__drvOnGpsWrapped = true;

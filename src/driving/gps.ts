@@ -11,6 +11,7 @@ import { CAM_GEO, gps, links } from './state';
 import { ibState } from '../intel/state';
 import { T4_GPS, tunnels } from './tunnels';
 import type { FilteredGps, GpsFix } from '../types/driving';
+import { admitFix } from './fix-gate';
 
 // A consumer of a later feature that throws is reported once, and the rest
 // of the entry still runs (the filtered record must be written every fix).
@@ -57,9 +58,11 @@ function refreshAlertCard(lat: number, lng: number, shownKmh: number): void {
   else if (excess >= 1) bar.classList.add('speed-warning');
 }
 
-export function onGPS(fix: GpsFix): void {
-  const c = fix?.coords;
-  if (!c) return;
+export function onGPS(raw: GpsFix): void {
+  // Unusable and thrown fixes stop here: they change nothing at all.
+  const fix = admitFix(raw);
+  if (!fix) return;
+  const c = fix.coords;
   const lat = c.latitude;
   const lng = c.longitude;
   const fixHeading = finiteOrNull(c.heading);

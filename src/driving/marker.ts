@@ -7,6 +7,7 @@ import { ops } from '../shell/registry';
 import { SETTINGS } from '../shell/settings';
 import { currentMap, onMapCreated } from '../map/lifecycle';
 import { gps } from './state';
+import { isMapPosition } from './geo';
 
 export const CAR_IMAGE_PATH = '/assets/tesla-marker.svg';
 
@@ -65,7 +66,7 @@ export function setGpsDot(lat: number, lng: number): void {
 }
 
 export function setGpsMarker(lat: unknown, lng: unknown): void {
-  if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) return;
+  if (typeof lat !== 'number' || typeof lng !== 'number' || !isMapPosition(lat, lng)) return;
   gps.gpsLat = lat;
   gps.gpsLng = lng;
   ops.setGpsDot?.(lat, lng);

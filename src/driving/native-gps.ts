@@ -5,7 +5,9 @@
 // switch is reached (operation, callback, accessor, `__drvNative`).
 import { defineOp, ops } from '../shell/registry';
 import { drvNative } from '../shell/native';
-import { finiteOrNull, norm360 } from './geo';
+import { finiteOrNull, isMapPosition, norm360 } from './geo';
+import { plainNumber, saneSpeedKmh } from './fix-rules';
+import { judgeMark, noteBadFix, refusedSince } from './fix-gate';
 import type { GpsFix } from '../types/driving';
 import type { NativeGpsRecord } from '../types/native';
 
@@ -128,13 +130,6 @@ function watchRuns(): boolean {
   return window.__t4GpsWatchId !== undefined && window.__t4GpsWatchId !== null;
 }
 
-/** A number, or a numeric text; anything else is NaN. */
-function numeric(v: unknown): number {
-  if (typeof v === 'number') return v;
-  if (typeof v === 'string' && v.trim() !== '') return Number(v);
-  return NaN;
-}
-
 export function feedMap(lat: number, lng: number, spdKmh: number, heading: number | null): void {
   const speed = Number.isFinite(spdKmh) ? spdKmh / 3.6 : 0;
   const fix: GpsFix = {
@@ -157,21 +152,27 @@ export function feedMap(lat: number, lng: number, spdKmh: number, heading: numbe
 }
 
 export function applyGpsFix(lat: unknown, lng: unknown, spdKmh: unknown, heading: unknown, source: NativeGpsRecord['source']): void {
-  const la = numeric(lat);
-  const ln = numeric(lng);
-  if (!Number.isFinite(la) || !Number.isFinite(ln)) return;
-  const spd = numeric(spdKmh);
-  const h = finiteOrNull(numeric(heading));
+  const la = plainNumber(lat);
+  const ln = plainNumber(lng);
+  if (la === null || ln === null || !isMapPosition(la, ln)) {
+    noteBadFix(`(${String(lat)}, ${String(lng)}) from the native part`);
+    return;
+  }
+  const h = plainNumber(heading);
   const rec: NativeGpsRecord = {
     lat: la,
     lng: ln,
-    spdKmh: Number.isNaN(spd) ? 0 : spd,
+    // A speed that cannot be counts as none, as a missing one does.
+    spdKmh: saneSpeedKmh(spdKmh) ?? 0,
     heading: h === null ? null : norm360(h),
     source,
     ts: Date.now(),
   };
-  drvNative().gps = rec;
+  const mark = judgeMark();
   ops.feedMap?.(rec.lat, rec.lng, rec.spdKmh, rec.heading);
+  // A fix the entry held (thrown off by buildings) moves nothing and is not passed on.
+  if (refusedSince(mark)) return;
+  drvNative().gps = rec;
   try {
     ops.updateSpeedBar?.(rec.spdKmh, rec.heading);
   } catch (err) {

@@ -3,6 +3,7 @@
 import type { Marker } from 'maplibre-gl';
 import { CFG } from '../map/config';
 import type { CamGeo } from '../types/driving';
+import { resetFixGateForTests } from './fix-gate';
 
 export const gps = {
   /** Position of the last valid fix; the Hong Kong centre until then. */
@@ -62,4 +63,5 @@ export function resetGpsStateForTests(): void {
   links.globalCamAlert = false;
   links.tbOrigin = '';
   links.camCurrentAlertCam = null;
+  resetFixGateForTests();
 }

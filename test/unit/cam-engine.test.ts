@@ -104,6 +104,24 @@ describe('straight approaches with the automatic radius', () => {
   });
 });
 
+describe('passing needs a fix of some quality', () => {
+  it('a fix of quality "none" past the camera (after a gap) does not pass it; the next good fix past it does', () => {
+    let quality = 'good';
+    bindEngineInputs({ fixQuality: () => quality });
+    sim.cameras = [camAhead(150)];
+    sim.fix(offset(START, H, 50), H, kmh(50));
+    expect(camEngine.camFwdAll['speed-101']).toBeGreaterThan(0);
+    quality = 'none';
+    sim.fix(offset(START, H, 170), H, kmh(50), 5000);
+    expect(camEngine.camPassedCams.has('speed-101')).toBe(false);
+    // Back before the camera, then past it on good fixes.
+    quality = 'good';
+    sim.fix(offset(START, H, 60), H, kmh(50));
+    sim.fix(offset(START, H, 160), H, kmh(50), 7000);
+    expect(camEngine.camPassedCams.has('speed-101')).toBe(true);
+  });
+});
+
 describe('cool-downs and hides', () => {
   it('re-shows a standing target at exactly 10 s, not at 9999 ms', () => {
     sim.cameras = [camAhead(100)];

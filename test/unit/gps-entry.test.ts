@@ -1,6 +1,6 @@
 // The GPS entry: its steps in order, before and after the map exists, the
 // camera branch, and the device watch.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 
 vi.mock('maplibre-gl', async (importOriginal) => {
   const f = await import('./gps-fakes');
@@ -120,11 +120,11 @@ describe('with a map', () => {
     expect([car.el.style.width, img.style.width, img.style.transform]).toEqual(['50px', '40px', 'translateY(4px)']);
     const ring = gps.gpsDotMarker as unknown as FakeMarker;
     expect(ring.el.style.pointerEvents).toBe('none');
-    ops.onGPS?.(fix({ latitude: 22.31, longitude: 114.18 }));
+    ops.onGPS?.(fix({ latitude: 22.3001, longitude: 114.1701 }));
     expect(FakeMarker.instances).toHaveLength(2);
-    expect(car.lngLat).toEqual([114.18, 22.31]);
-    expect(ring.lngLat).toEqual([114.18, 22.31]);
-    expect([window.__t4LastLat, window.__t4LastLng]).toEqual([22.31, 114.18]);
+    expect(car.lngLat).toEqual([114.1701, 22.3001]);
+    expect(ring.lngLat).toEqual([114.1701, 22.3001]);
+    expect([window.__t4LastLat, window.__t4LastLng]).toEqual([22.3001, 114.1701]);
   });
 
   it('a missing heading reaches the gate as none, never 0', () => {
@@ -202,6 +202,68 @@ describe('with a map', () => {
     ops.onGPS?.(fix());
     expect(gps.gpsMarker).not.toBeNull();
     expect(gps.gpsMarker).not.toBe(car);
+  });
+});
+
+describe('fixes that must not move anything', () => {
+  let map: FakeMap;
+  let warn: MockInstance<typeof console.warn>;
+  beforeEach(() => {
+    map = new FakeMap();
+    notifyMapCreated(map as never);
+    layerState.lyr = { speed: true, camera: true };
+    for (const n of ['checkCameraProximity', 'updateCamSpeedLimit', 'updateCamVisionLines', 'updateTopbar'] as const) defineOp(n, () => 0 as never);
+    spyOps(['checkCameraProximity', 'setGpsMarker', 'applyGpsCenter']);
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+
+  function snapshot(): unknown {
+    return {
+      pos: [gps.gpsLat, gps.gpsLng, window.__t4LastLat, window.__t4LastLng],
+      out: window.__t4GpsOut,
+      cam: { ...CAM_GEO },
+      quality: T4_GPS.quality,
+      car: (gps.gpsMarker as unknown as FakeMarker | null)?.lngLat ?? null,
+    };
+  }
+
+  it.each([
+    ['(0, 0)', 0, 0], ['(0, 114.16)', 0, 114.16], ['latitude 95, longitude 500', 95, 500], ['1e308', 1e308, 1e308], ['text', '22.3', '114.17'],
+  ])('%s changes no state, moves nothing, never throws, and a run of them is one line', (_n, lat, lng) => {
+    ops.onGPS?.(fix());
+    vi.advanceTimersByTime(1000);
+    const before = snapshot();
+    calls = [];
+    for (let i = 0; i < 3; i++) ops.onGPS?.(fix({ latitude: lat as number, longitude: lng as number }));
+    expect(snapshot()).toEqual(before);
+    expect(calls).toEqual([]);
+    expect(warn.mock.calls.filter((c) => String(c[1]).includes('without a usable position'))).toHaveLength(1);
+    ops.onGPS?.(fix({ latitude: 22.3001 }));
+    ops.onGPS?.(fix({ latitude: lat as number, longitude: lng as number }));
+    expect(warn.mock.calls.filter((c) => String(c[1]).includes('without a usable position'))).toHaveLength(2);
+  });
+
+  it('a fix thrown 120 m off is held: no marker move, no alert check, no filtered record; the next fix on the road is taken', () => {
+    ops.onGPS?.(fix({ latitude: 22.3, longitude: 114.17, speed: 13.9 }));
+    vi.advanceTimersByTime(1000);
+    ops.onGPS?.(fix({ latitude: 22.30013, longitude: 114.17, speed: 13.9 }));
+    const before = snapshot();
+    calls = [];
+    vi.advanceTimersByTime(1000);
+    ops.onGPS?.(fix({ latitude: 22.30025, longitude: 114.17117, speed: 13.9 }));
+    expect(snapshot()).toEqual(before);
+    expect(calls).toEqual([]);
+    expect(warn.mock.calls.filter((c) => String(c[1]).startsWith('GPS fix held'))).toHaveLength(1);
+    vi.advanceTimersByTime(1000);
+    ops.onGPS?.(fix({ latitude: 22.30038, longitude: 114.17, speed: 13.9 }));
+    expect(calls).toContain('checkCameraProximity');
+    expect((gps.gpsMarker as unknown as FakeMarker).lngLat).toEqual([114.17, 22.30038]);
+  });
+
+  it.each([[1e9], [-1], [Infinity], [500 / 3.6]])('a speed of %s m/s counts as unknown', (speed) => {
+    ops.onGPS?.(fix({ speed }));
+    expect(window.__t4GpsOut!.speed).toBe(0);
+    expect(document.getElementById('cspd-val')!.textContent).toBe('0');
   });
 });
 

@@ -95,8 +95,8 @@ describe('centring', () => {
     vi.advanceTimersByTime(1000);
     expect(mapShared.centerPaused).toBe(false);
     expect(map.eases.at(-1)).toMatchObject({ center: [114.172, 22.302], bearing: 0 });
-    fixAt(22.303, 114.173);
-    expect(map.eases.at(-1)?.center).toEqual([114.173, 22.303]);
+    fixAt(22.3021, 114.1721);
+    expect(map.eases.at(-1)?.center).toEqual([114.1721, 22.3021]);
   });
 });
 
@@ -177,8 +177,8 @@ describe('a re-created map', () => {
     expect(car.map).toBe(again);
     expect((gps.gpsDotMarker as unknown as FakeMarker).map).toBe(again);
     expect(again.canvas.querySelector('.t4-car-marker')).not.toBeNull();
-    fixAt(22.31, 114.18);
-    expect(car.lngLat).toEqual([114.18, 22.31]);
-    expect(again.eases.at(-1)?.center).toEqual([114.18, 22.31]);
+    fixAt(22.3001, 114.1701);
+    expect(car.lngLat).toEqual([114.1701, 22.3001]);
+    expect(again.eases.at(-1)?.center).toEqual([114.1701, 22.3001]);
   });
 });

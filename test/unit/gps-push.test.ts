@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineOp, ops, resetRegistryForTests } from '../../src/shell/registry';
 import { installDrvNative } from '../../src/shell/native';
 import { p18GpsBridge, resetGpsPushForTests } from '../../src/driving/gps-push';
+import { resetFixGateForTests } from '../../src/driving/fix-gate';
 import type { GpsFix } from '../../src/types/driving';
 
 const T0 = Date.parse('2025-03-14T09:00:00+08:00');
@@ -14,6 +15,7 @@ beforeEach(() => {
   vi.setSystemTime(T0);
   pushed = [];
   hidden = false;
+  resetFixGateForTests();
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
   (window as unknown as { Capacitor: unknown }).Capacitor = {
     Plugins: { VovedorAvore: { setGpsFiltered: (a: Record<string, unknown>) => (pushed.push(a), Promise.reject(new Error('refused'))) } },

@@ -110,17 +110,19 @@ describe('one native call', () => {
   });
 
   it.each([
-    ['roadblock, id not in the list', ['show', 'x9', 'roadblock', '', 500, 0], 'report', 'roadblock', '警察路障', 50],
-    ['a camera from the list, type and limit from it', ['show', 7, '', '', 180, ''], 'red_light', null, '衝燈相機', 70],
-    ['an unknown id without type or limit', ['show', 'q1', '', '某路', 'abc', undefined], 'speed', null, '白鴿籠', 50],
-  ])('%s', (_n, args, type, rt, title, limit) => {
+    ['roadblock, id not in the list', ['show', 'x9', 'roadblock', '', 500, 0], 'report', 'roadblock', '警察路障', 50, '500m'],
+    ['a camera from the list, type and limit from it', ['show', 7, '', '', 180, ''], 'red_light', null, '衝燈相機', 70, '180m'],
+    ['an unknown id without type or limit; a distance that is no number', ['show', 'q1', '', '某路', 'abc', undefined], 'speed', null, '白鴿籠', 50, ''],
+    ['a distance in plain decimal text', ['show', 'q2', 'speed', '', ' 212.4 ', 80], 'speed', null, '白鴿籠', 80, '212m'],
+    ['a distance in hex text is no number', ['show', 'q3', 'speed', '', '0x16', 80], 'speed', null, '白鴿籠', 80, ''],
+  ])('%s', (_n, args, type, rt, title, limit, distText) => {
     camState.camData = [{ id: '7', type: 'red_light', lat: 22.31, lng: 114.2, speed_limit: 70, name_chi: '紅燈位' }];
     emit(...args);
-    const [target, dist] = shows[0]!;
+    const [target] = shows[0]!;
     expect(target).toMatchObject({ type, report_type: rt, speed_limit: limit });
     expect(q('.card-title')).toBe(title);
-    expect(Number.isFinite(dist)).toBe(true);
-    expect(q('.dist-val')).not.toContain('NaN');
+    // No usable distance: no figure at all, never "0m" or "NaNm".
+    expect(q('.dist-val')).toBe(distText);
   });
 
   it('takes the position of the camera with the same id from the camera list, and none otherwise', () => {

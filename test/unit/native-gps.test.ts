@@ -5,6 +5,7 @@ import { installDrvNative } from '../../src/shell/native';
 import { defineDrivingOps } from '../../src/driving/install';
 import { bootNativeGps, installNativeGps, resetNativeGpsForTests } from '../../src/driving/native-gps';
 import type { GpsFix } from '../../src/types/driving';
+import { resetFixGateForTests } from '../../src/driving/fix-gate';
 import { fakeGeolocation, type FakeGeo } from './gps-fakes';
 
 const T0 = new Date('2025-03-14T09:00:00+08:00');
@@ -53,6 +54,7 @@ beforeEach(() => {
   window.__t4GpsWatchId = null;
   resetRegistryForTests();
   resetNativeGpsForTests();
+  resetFixGateForTests();
   installDrvNative();
   defineDrivingOps();
   defineOp('onGPS', (f) => {
@@ -111,6 +113,52 @@ describe('native fixes', () => {
     expect(window.__drvNative!.gps).toBeNull();
     expect(window.__drvNative!.lastNativeGpsTs).toBe(T0.getTime() + 5000);
     expect(window.__drvNative!.nativeGpsSeen).toBe(true);
+  });
+});
+
+describe('native fixes that must not move anything', () => {
+  it.each<[string, unknown[]]>([
+    ['(0, 0)', [0, 0, 36, 90]],
+    ['(0, 114.16)', [0, 114.16, 36, 90]],
+    ['latitude 95, longitude 500', [95, 500, 36, 90]],
+    ['1e308', [1e308, 1e308, 36, 90]],
+    ['hex text', ['0x16', '114', 36, 90]],
+  ])('%s: no record, no fix, no bar or overlay push, no event; one line per run', (_n, args) => {
+    setUp();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const touched: string[] = [];
+    defineOp('updateSpeedBar', () => (touched.push('bar'), 0));
+    defineOp('pushSpeedOverlay', () => void touched.push('push'));
+    for (let i = 0; i < 3; i++) window.onNativeGpsUpdate?.(...(args as [unknown, unknown, unknown, unknown]));
+    expect([window.__drvNative!.gps, fixes, touched, events]).toEqual([null, [], [], []]);
+    expect(warn.mock.calls.filter((c) => String(c[1]).includes('without a usable position'))).toHaveLength(1);
+  });
+
+  it.each([[1e9], [-1], ['-13.9'], [400.5], ['abc']])('a speed of %j km/h counts as unknown: 0 on the record and the fix', (kmh) => {
+    setUp();
+    window.onNativeGpsUpdate?.(22.3, 114.1, kmh, 90);
+    expect(window.__drvNative!.gps!.spdKmh).toBe(0);
+    expect(fixes[0]!.coords.speed).toBe(0);
+  });
+
+  it('a fix the entry holds (thrown 150 m) leaves the record, the bar, the overlay push and the event as they were', () => {
+    setUp();
+    defineDrivingOps();
+    const touched: string[] = [];
+    defineOp('updateSpeedBar', () => (touched.push('bar'), 0));
+    defineOp('pushSpeedOverlay', () => void touched.push('push'));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    window.onNativeGpsUpdate?.(22.3, 114.17, 50, 0);
+    const rec = window.__drvNative!.gps;
+    vi.advanceTimersByTime(1000);
+    window.onNativeGpsUpdate?.(22.3014, 114.17, 50, 0);
+    expect(window.__drvNative!.gps).toBe(rec);
+    expect(touched).toEqual(['bar', 'push']);
+    expect(events).toHaveLength(1);
+    vi.advanceTimersByTime(1000);
+    window.onNativeGpsUpdate?.(22.30025, 114.17, 50, 0);
+    expect(window.__drvNative!.gps!.lat).toBe(22.30025);
+    expect(touched).toEqual(['bar', 'push', 'bar', 'push']);
   });
 });
 

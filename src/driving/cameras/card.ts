@@ -148,7 +148,8 @@ function fillCard(banner: HTMLElement, target: AlertTarget, distance: number, ty
   }
   p.title.textContent = look.title;
   p.road.textContent = text(target.name_chi) || '未知路段';
-  p.dist.textContent = `${Math.round(distance)}m`;
+  // A native alert may come without a usable distance: no figure rather than a made-up "0m".
+  p.dist.textContent = Number.isFinite(distance) ? `${Math.round(distance)}m` : '';
   if (rt === 'traffic_accident' || rt === 'ghost_car') {
     p.reportLine.textContent = rt === 'traffic_accident' ? '交通意外 — 請小心駕駛' : '隱形戰車';
     children(p.body, [p.title, p.sub, p.reportLine, p.source]);

@@ -50,6 +50,8 @@ export interface EngineInputs {
   alertsOn(): boolean;
   cameras(): readonly CameraRecord[];
   reports(): readonly CameraReport[];
+  /** Quality of the last fix ("good", "weak", "none"); a camera is passed only on one that is not "none". */
+  fixQuality(): string;
 }
 
 const idle: EngineInputs = {
@@ -61,6 +63,7 @@ const idle: EngineInputs = {
   alertsOn: () => false,
   cameras: () => [],
   reports: () => [],
+  fixQuality: () => '',
 };
 
 let inputs: EngineInputs = idle;
@@ -303,6 +306,7 @@ export function checkCameraProximity(): void {
   // Metres per degree of latitude: a camera whose latitude alone is farther
   // than the release distance is beyond it, without the full distance.
   const farLat = farM / ((EARTH_RADIUS_M * Math.PI) / 180);
+  const passingCounts = inputs.fixQuality() !== 'none';
 
   for (const c of cams) {
     const pc = prepared(c, camType(c));
@@ -325,7 +329,8 @@ export function checkCameraProximity(): void {
       f = ct.forward;
       off = angleDiff(ct.bearing, heading);
       const before = fwdAll[k];
-      if (before !== undefined && before > 0 && f <= 0 && d < R) {
+      // After a gap (quality "none") the position may be thrown past the camera: no pass on it.
+      if (before !== undefined && before > 0 && f <= 0 && d < R && passingCounts) {
         st.camPassedCams.add(k);
         // Passed: its last distance must not read as "moving away" next time.
         st.camLastDist.delete(k);

@@ -4,6 +4,7 @@ import { defineOp } from '../../shell/registry';
 import { layerState } from '../../map/layers';
 import { hdg } from '../heading';
 import { CAM_GEO, links } from '../state';
+import { T4_GPS } from '../tunnels';
 import { camCard, camToast, dismissCamAlertByUser, hideCamAlert, showCamAlert } from './card';
 import { installCardStyle } from './card-style';
 import {
@@ -39,6 +40,7 @@ export function bindLiveInputs(): void {
     alertsOn: () => layerState.lyr.camera === true || camState.globalCamAlert,
     cameras: () => camState.camData,
     reports: () => camState.cameraReports,
+    fixQuality: () => T4_GPS.quality,
   });
 }
 

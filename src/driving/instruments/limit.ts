@@ -5,6 +5,8 @@
 import { ops } from '../../shell/registry';
 import { SETTINGS } from '../../shell/settings';
 import { drvNative } from '../../shell/native';
+import { isMapPosition } from '../geo';
+import { plainNumber } from '../fix-rules';
 
 export const CANON_LIMITS = [50, 70, 80, 100] as const;
 export const TOLERATED_LIMITS = [30, 110] as const;
@@ -192,11 +194,17 @@ export function setRoadLimitFromNative(v: unknown): void {
 
 /** The native part asks for a lookup at a position, with its last fix's heading and speed. */
 export function updateSpeedLimitSign(lat: unknown, lng: unknown): void {
+  const la = plainNumber(lat);
+  const ln = plainNumber(lng);
+  if (la === null || ln === null || !isMapPosition(la, ln)) {
+    console.warn('[DRV]', 'speed-limit lookup without a usable position skipped', String(lat), String(lng));
+    return;
+  }
   try {
     const fix = drvNative().gps;
     const heading = fix && typeof fix.heading === 'number' ? fix.heading : null;
     const speed = fix ? fix.spdKmh / 3.6 : 0;
-    ops.updateCamSpeedLimit?.(lat as number, lng as number, heading, speed);
+    ops.updateCamSpeedLimit?.(la, ln, heading, speed);
   } catch (err) {
     console.warn('[DRV]', 'updateCamSpeedLimit threw', err);
   }

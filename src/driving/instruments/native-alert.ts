@@ -8,6 +8,7 @@ import type { CameraAlertEvent } from '../../types/native';
 import { SETTINGS } from '../../shell/settings';
 import { camState } from '../cameras/data';
 import type { NativeAlertRecord } from '../../types/instruments';
+import { plainNumber } from '../fix-rules';
 
 export const DEDUPE_MS = 150;
 export const REPORT_ONLY_TYPES: ReadonlySet<string> = new Set(['mobile_speed', 'drone_speed', 'traffic_accident', 'ghost_car', 'roadblock']);
@@ -98,10 +99,6 @@ function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
 
-function finite(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : null;
-}
 
 function findCamera(camId: unknown): Record<string, unknown> | null {
   if (camId === undefined || camId === null) return null;
@@ -124,7 +121,7 @@ export function nativeAlertRecord(camId: unknown, type: unknown, name: unknown, 
   if (rt === null && REPORT_ONLY_TYPES.has(t)) rt = t;
   if (rt !== null && rt !== 'report') t = 'report';
   const given = parseInt(text(limitKmh), 10);
-  const camLimit = finite(cam?.speed_limit);
+  const camLimit = plainNumber(cam?.speed_limit);
   const rec: NativeAlertRecord = {
     id: (idText !== '' ? camId : cam?.id) as NativeAlertRecord['id'],
     name_chi: text(name) || text(cam?.name_chi) || '',
@@ -133,8 +130,8 @@ export function nativeAlertRecord(camId: unknown, type: unknown, name: unknown, 
     report_type: rt,
   };
   // The camera's own position, so the live distance on the card follows the car.
-  const lat = finite(cam?.lat);
-  const lng = finite(cam?.lng);
+  const lat = plainNumber(cam?.lat);
+  const lng = plainNumber(cam?.lng);
   if (lat !== null && lng !== null && lat !== 0 && lng !== 0) {
     rec.lat = lat;
     rec.lng = lng;
@@ -146,8 +143,8 @@ export function showNativeAlert(camId: unknown, type: unknown, name: unknown, di
   ensureAlertContainer();
   alert.nativeActive = true;
   const rec = nativeAlertRecord(camId, type, name, limitKmh);
-  const d = finite(distM);
-  const dist = d === null ? 0 : d;
+  // Without a usable distance the card shows none (NaN), the rest as usual.
+  const dist = plainNumber(distM) ?? NaN;
   const show = ops.showCamAlert;
   if (typeof show === 'function') {
     try {
