@@ -185,7 +185,8 @@ describe('native camera alerts', () => {
 
     // The screen's own hide (as its engine asks when nothing is near) leaves the card.
     await page.evaluate(() => window.hideCamAlert!());
-    // A fix moves the car: the card measures to the camera it knows from the list.
+    // A fix moves the car (200 m on at 80 km/h, 9 s later): the card measures to the camera it knows from the list.
+    await page.clock.runFor(7800);
     const [closer] = lineSlice(line, 1300, 1301);
     await page.evaluate(([lng, lat]) => window.__nativeStandIn!.emit('onNativeGpsUpdate', lat, lng, 80, 0), closer!);
     c = await card();
