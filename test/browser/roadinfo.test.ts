@@ -78,9 +78,12 @@ describe('the top bar in Hong Kong', () => {
     const { page, context, errors } = await openScreen(browser, { native: true, timezoneId: HK_TZ });
     await mapReady(page);
     await waitText(page, 'tb-ch', '分$');
+    // The car jumps across the harbour: a jump farther than it can drive is believed once a second fix agrees.
     const fix = async (id: string): Promise<void> => {
       const p = place(id);
-      await page.evaluate(([lat, lng]) => void window.__nativeStandIn!.emit('onNativeGpsUpdate', lat, lng, 40, 90), [p.lat + 0.0003, p.lng]);
+      await page.evaluate(([lat, lng]) => {
+        for (let i = 0; i < 2; i++) window.__nativeStandIn!.emit('onNativeGpsUpdate', lat, lng, 40, 90);
+      }, [p.lat + 0.0003, p.lng]);
     };
     await fix('H1');
     await waitText(page, 'tb-origin-label', '告士打道東行');
