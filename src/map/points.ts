@@ -122,6 +122,22 @@ export interface PointRead {
   dropped: number;
 }
 
+/** Point features from a list; an entry that is no record or has no usable position is counted out. */
+function collect(list: readonly unknown[], make: (r: Record<string, unknown>, at: [number, number]) => Feature<Point> | null): PointRead {
+  const features: Feature<Point>[] = [];
+  let dropped = 0;
+  for (const r of list) {
+    const at = isRecord(r) ? position(r) : null;
+    if (!isRecord(r) || !at) {
+      dropped += 1;
+      continue;
+    }
+    const f = make(r, at);
+    if (f) features.push(f);
+  }
+  return { fc: { type: 'FeatureCollection', features }, dropped };
+}
+
 export interface EvBuilt extends PointRead {
   meta: EvMeta | null;
   stale: boolean;
@@ -139,17 +155,10 @@ export function evCollection(body: unknown, now: number): EvBuilt {
   const meta = isRecord(answer.meta) ? (answer.meta as EvMeta) : null;
   const built = parseBuiltAt(meta?.built_at);
   const stale = Number.isFinite(built) && now - built > EV_STALE_MS;
-  const features: Feature<Point>[] = [];
-  let dropped = 0;
-  for (const s of list) {
-    const at = isRecord(s) ? position(s) : null;
-    if (!isRecord(s) || !at) {
-      dropped += 1;
-      continue;
-    }
+  const read = collect(list, (s, at) => {
     const fast = s.fast === 1 || s.fast === true || s.fast === '1' ? 1 : 0;
-    if (EV_FAST_ONLY && fast !== 1) continue;
-    features.push(point(at, {
+    if (EV_FAST_ONLY && fast !== 1) return null;
+    return point(at, {
       n: txt(s.n) || '充電站',
       a: txt(s.a),
       o: txt(s.o),
@@ -161,24 +170,14 @@ export function evCollection(body: unknown, now: number): EvBuilt {
       s: txt(s.s),
       up: txt(s.up),
       fast,
-    }));
-  }
-  return { fc: { type: 'FeatureCollection', features }, dropped, meta, stale };
+    });
+  });
+  return { ...read, meta, stale };
 }
 
 export function toiletCollection(body: unknown): PointRead {
   if (!Array.isArray(body)) throw new Error('toilets: answer is not a list');
-  const features: Feature<Point>[] = [];
-  let dropped = 0;
-  for (const r of body) {
-    const at = isRecord(r) ? position(r) : null;
-    if (!isRecord(r) || !at) {
-      dropped += 1;
-      continue;
-    }
-    features.push(point(at, { name: txt(r.name), address: txt(r.address), openHr: txt(r.openHr), remarks: txt(r.remarks) }));
-  }
-  return { fc: { type: 'FeatureCollection', features }, dropped };
+  return collect(body, (r, at) => point(at, { name: txt(r.name), address: txt(r.address), openHr: txt(r.openHr), remarks: txt(r.remarks) }));
 }
 
 /** 1 for true, a non-zero number or a non-empty text; else 0. */
@@ -191,26 +190,16 @@ export function vacantOf(v: unknown): 0 | 1 {
 
 export function meterCollection(body: unknown): PointRead {
   const list = answerList(answerRecord(body, 'parking'), 'data', 'parking');
-  const features: Feature<Point>[] = [];
-  let dropped = 0;
-  for (const r of list) {
-    const at = isRecord(r) ? position(r) : null;
-    if (!isRecord(r) || !at) {
-      dropped += 1;
-      continue;
-    }
-    features.push(point(at, {
-      id: txt(r.id),
-      street: txt(r.street),
-      district: txt(r.district),
-      vtype: txt(r.vtype),
-      lpp: txt(r.lpp),
-      op: txt(r.op),
-      vacant: vacantOf(r.vacant),
-      updated: txt(r.updated),
-    }));
-  }
-  return { fc: { type: 'FeatureCollection', features }, dropped };
+  return collect(list, (r, at) => point(at, {
+    id: txt(r.id),
+    street: txt(r.street),
+    district: txt(r.district),
+    vtype: txt(r.vtype),
+    lpp: txt(r.lpp),
+    op: txt(r.op),
+    vacant: vacantOf(r.vacant),
+    updated: txt(r.updated),
+  }));
 }
 
 // ---------------------------------------------------------------- loading

@@ -168,7 +168,8 @@ async function openScreenFor(feed: Feed): Promise<{ opened: Opened; ctl: { set(m
 const realTime = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
 async function styleUp(page: Page): Promise<boolean> {
-  return page.evaluate(() => Boolean(window._t4map?.isStyleLoaded() && window._t4map.getLayer('traffic-line') && window._t4map.getLayer('ev-sym')));
+  // The style document is in and the own content rebuilt on it (tiles may still be on their way).
+  return page.evaluate(() => Boolean(window._t4map?.getSource('corridors') && window._t4map.getLayer('traffic-line') && window._t4map.getLayer('ev-sym')));
 }
 
 describe('lost connections at start', () => {

@@ -5,7 +5,7 @@
 // the camera passed; thrown during an alert it leaves the card up.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { HK_TZ, injectStandIn, launch, screenOrigin, seedStorage } from './harness';
+import { launch, openScreen } from './harness';
 import { DEV_TOKEN, TEST_ACCOUNT } from '../../dev/service/accounts';
 import { DEV_CAMERAS } from '../../dev/service/cameras/sites';
 
@@ -34,18 +34,17 @@ function at(along: number, right = 0): [number, number] {
 }
 
 async function open(): Promise<{ context: BrowserContext; page: Page; errors: Error[] }> {
-  const context = await browser.newContext({ timezoneId: HK_TZ, viewport: { width: 360, height: 640 }, locale: 'zh-HK' });
-  await context.clock.install({ time: EPOCH });
-  await seedStorage(context, {
-    velto_token: DEV_TOKEN,
-    velto_user: JSON.stringify({ phone: TEST_ACCOUNT.phone, session_id: TEST_ACCOUNT.session_id }),
-    velto4_globalcam: '1',
+  const { context, page, errors } = await openScreen(browser, {
+    native: true,
+    clockAt: EPOCH,
+    // A small screen: the map redraws on every fix, and software rendering is the slow part.
+    viewport: { width: 360, height: 640 },
+    storage: {
+      velto_token: DEV_TOKEN,
+      velto_user: JSON.stringify({ phone: TEST_ACCOUNT.phone, session_id: TEST_ACCOUNT.session_id }),
+      velto4_globalcam: '1',
+    },
   });
-  await injectStandIn(context);
-  const page = await context.newPage();
-  const errors: Error[] = [];
-  page.on('pageerror', (e) => errors.push(e));
-  await page.goto(`${screenOrigin()}/internal/index.html`);
   await page.waitForFunction(() => document.readyState === 'complete');
   return { context, page, errors };
 }
