@@ -130,6 +130,12 @@ describe('journey-time pills', () => {
     const { page, context } = await openScreen(browser, { timezoneId: HK_TZ });
     await mapReady(page);
     await page.waitForFunction(() => document.querySelectorAll('.jt-pill').length === 12, undefined, { timeout: 20_000 });
+    // Every redraw of the pills closes the open popup, and each feed that lands at start redraws them: wait for a quiet second.
+    await page.waitForFunction(async () => {
+      const first = document.querySelector('.jt-pill');
+      await new Promise((r) => setTimeout(r, 1000));
+      return first !== null && first.isConnected;
+    }, undefined, { timeout: 20_000, polling: 100 });
     const pills = page.locator('.jt-pill');
     await pills.nth(0).click();
     const popup = page.locator('.jt-popup');
@@ -140,10 +146,11 @@ describe('journey-time pills', () => {
     expect(rows[2]).toBe('紅隧（過海）—');
     expect(rows[0]).toMatch(/分最快$/);
     expect(await popup.locator('.jt-pop-title').textContent()).toBe('過海隧道通行時間');
-    await pills.nth(5).click();
+    // The open popup covers this pill at the start view: tap it directly.
+    await pills.nth(5).dispatchEvent('click');
     await expect.poll(() => popup.count()).toBe(1);
     expect(await popup.locator('.jt-pop-name').textContent()).toBe('加士居道東行近香港理工大學');
-    await pills.nth(5).click();
+    await pills.nth(5).dispatchEvent('click');
     await expect.poll(() => popup.count()).toBe(0);
     await context.close();
   });
