@@ -2,6 +2,7 @@
 // draw colour emoji, so each one is painted once into pixels and added to
 // the map as an image.
 import type { ImageDataLike, MapLike } from './map-like';
+import { ensureImage } from './lazy-images';
 
 /** Em size the images are painted at; `cam-sym` scales them to its text size. */
 export const CAM_ICON_EM = 18;
@@ -47,16 +48,7 @@ export function paintEmoji(glyph: string, pixelRatio: number): ImageDataLike {
   return { width: img.width, height: img.height, data: img.data };
 }
 
-function ratio(): number {
-  const dpr = typeof window !== 'undefined' && Number.isFinite(window.devicePixelRatio) ? window.devicePixelRatio : 1;
-  return Math.max(2, Math.ceil(dpr));
-}
-
-/** Adds whichever camera images the current style lacks (a style load drops them). */
+/** The camera images the current style lacks (a style load drops them), painted when first needed. */
 export function ensureCamIcons(m: MapLike): void {
-  const pr = ratio();
-  for (const icon of CAM_ICONS) {
-    if (m.hasImage(icon.id)) continue;
-    m.addImage(icon.id, paintEmoji(icon.glyph, pr), { pixelRatio: pr });
-  }
+  for (const icon of CAM_ICONS) ensureImage(m, icon.id, (pr) => paintEmoji(icon.glyph, pr));
 }

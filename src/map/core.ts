@@ -14,7 +14,7 @@ import { CFG } from './config';
 import { ensureCamIcons } from './cam-icons';
 import type { MapLike } from './map-like';
 import { FLOW_SOURCE, OUR_LAYER_IDS, emptyFC, flowSource, ownLayers, worldRectFC } from './own-layers';
-import { getMap, mapShared, noteSourceData, setMap } from './state';
+import { getMap, mapShared, noteSourceData, setMap, setSourceData } from './state';
 import { notifyMapCreated } from './lifecycle';
 import { applyDim, applyMapBg, hideBuildings, themeState, tintOf } from './themes';
 
@@ -139,11 +139,8 @@ export function onStyleReady(): void {
   addCustomLayers(m);
   applyDim(m);
   applyMapBg();
-  const src = m.getSource('corridors') as { setData?: (d: GeoJSON) => unknown } | undefined;
-  if (mapShared.lastCorridorFC && src?.setData) {
-    src.setData(mapShared.lastCorridorFC);
-    noteSourceData(src, mapShared.lastCorridorFC);
-  }
+  // A source that already holds this collection (the second run at start) is not tiled again.
+  if (mapShared.lastCorridorFC) setSourceData('corridors', mapShared.lastCorridorFC, { skipEqual: true });
   // A style load makes the camera source anew and empty: the loaded list fills it at once.
   ops.buildCamFC?.();
   if (!isPlayBuild() && (mapShared.surgeDataCache?.length ?? 0) > 0) ops.buildSurgeHex?.();

@@ -311,7 +311,8 @@ export async function loadAll(): Promise<void> {
     const fc = buildGeoJSON(feats);
     buildParticles(feats);
     corridorState.lastRawTrafficFeats = feats;
-    if (getMap()?.getSource('corridors')) setSourceData('corridors', fc);
+    // The same corridors again (the reload after sign-in) are not tiled again.
+    if (getMap()?.getSource('corridors')) setSourceData('corridors', fc, { skipEqual: true });
     if (layerState.lyr.speed === true) ops.applyVis?.();
   } catch (err) {
     console.warn('[zeze4] fetch error:', message(err));

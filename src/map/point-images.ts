@@ -161,20 +161,3 @@ export function toiletImage(pr: number): ImageDataLike | null {
   const img = o.getImageData(0, 0, size, size);
   return { width: img.width, height: img.height, data: img.data };
 }
-
-export function imageRatio(): number {
-  const dpr = typeof window !== 'undefined' && Number.isFinite(window.devicePixelRatio) ? window.devicePixelRatio : 1;
-  return Math.max(2, Math.ceil(dpr));
-}
-
-/** Adds the image when the map lacks it; one that cannot be drawn is skipped. */
-export function ensureImage(m: MapLike, id: string, paint: (pr: number) => ImageDataLike | null): void {
-  try {
-    if (m.hasImage(id)) return;
-    const pr = imageRatio();
-    const img = paint(pr);
-    if (img) m.addImage(id, img, { pixelRatio: pr });
-  } catch {
-    // Its symbol layer then draws nothing.
-  }
-}

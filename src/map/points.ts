@@ -18,8 +18,9 @@ import { onMapCreated } from './lifecycle';
 import type { MapLike } from './map-like';
 import { emptyFC } from './own-layers';
 import {
-  EV_BOLT_IMG, EV_FAST_IMG, TOILET_EM, TOILET_IMG, ensureImage, evBoltImage, evFastImage, toiletImage,
+  EV_BOLT_IMG, EV_FAST_IMG, TOILET_EM, TOILET_IMG, evBoltImage, evFastImage, toiletImage,
 } from './point-images';
+import { ensureImage } from './lazy-images';
 import { ensureMapDataStyle } from './mapdata-style';
 import { getMap, setSourceData } from './state';
 import type { PointFC } from '../types/map';
@@ -257,15 +258,28 @@ export async function loadToilets(): Promise<void> {
   }
 }
 
+/**
+ * The meters go into their source only while their layer is on: the session's
+ * data refresh loads them whatever the layers, and 20,000 points clustered in
+ * the renderer's worker for a hidden layer would hold up everything else.
+ */
+function showMeters(): void {
+  if (on('meter') && pointState.meterData) setSourceData(METER_SOURCE, meterFC(), { skipEqual: true });
+}
+
 export async function loadMeters(): Promise<void> {
-  if (pointState.meterLoaded) return;
+  if (pointState.meterLoaded) {
+    // Switched on after a load with the layer off: the list is here, the source still empty.
+    showMeters();
+    return;
+  }
   pointState.meterLoaded = true;
   try {
     const read = meterCollection(await fetchFeedJson(`${PARKING_API}?token=${encodeURIComponent(readStoredToken())}`, 'parking'));
     pointState.meterData = read.fc;
     noteDropped('parking', read);
     retries.meter.succeeded();
-    setSourceData(METER_SOURCE, meterFC());
+    showMeters();
   } catch (err) {
     pointState.meterLoaded = false;
     console.warn('[zeze4] meter load failed:', message(err));
@@ -488,7 +502,7 @@ export function installToiletLayers(m: MapLike | null = getMap()): void {
 export function installMeterLayers(m: MapLike | null = getMap()): void {
   if (!m) return;
   addSource(m, METER_SOURCE, {
-    type: 'geojson', data: meterFC(), cluster: true, clusterMaxZoom: 13, clusterRadius: 45,
+    type: 'geojson', data: on('meter') ? meterFC() : emptyFC(), cluster: true, clusterMaxZoom: 13, clusterRadius: 45,
     clusterProperties: METER_CLUSTER_PROPERTIES,
   });
   addLayers(m, meterLayers(on('meter')));

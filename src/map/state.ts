@@ -72,9 +72,9 @@ export interface SetDataOptions {
   skipEqual?: boolean;
 }
 
-/** Sets data on a GeoJSON source of the current map and remembers it; false when the source is missing. */
-export function setSourceData(id: string, data: GeoJSON, opts: SetDataOptions = {}): boolean {
-  const src = current?.getSource(id) as { setData?: (d: GeoJSON) => unknown } | undefined;
+/** Sets data on a GeoJSON source object and remembers it; false when it is no GeoJSON source. */
+export function writeSourceData(source: unknown, data: GeoJSON, opts: SetDataOptions = {}): boolean {
+  const src = source as { setData?: (d: GeoJSON) => unknown } | null | undefined;
   if (!src || typeof src.setData !== 'function') return false;
   if (opts.skipEqual) {
     const last = lastData.get(src);
@@ -85,22 +85,9 @@ export function setSourceData(id: string, data: GeoJSON, opts: SetDataOptions = 
   return true;
 }
 
-/** Plain JSON values compared by content; arrays and objects member by member. */
-export function sameJson(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
-    return true;
-  }
-  if (Array.isArray(b)) return false;
-  const ka = Object.keys(a);
-  if (ka.length !== Object.keys(b).length) return false;
-  const ob = b as Record<string, unknown>;
-  const oa = a as Record<string, unknown>;
-  for (const k of ka) if (!Object.prototype.hasOwnProperty.call(ob, k) || !sameJson(oa[k], ob[k])) return false;
-  return true;
+/** Sets data on a GeoJSON source of the current map and remembers it; false when the source is missing. */
+export function setSourceData(id: string, data: GeoJSON, opts: SetDataOptions = {}): boolean {
+  return writeSourceData(current?.getSource(id), data, opts);
 }
 
 /**
@@ -113,9 +100,8 @@ export function setSourceDataIfChanged(id: string, data: GeoJSON): 'set' | 'same
   const src = current?.getSource(id) as { setData?: (d: GeoJSON) => unknown } | undefined;
   if (!src || typeof src.setData !== 'function') return 'missing';
   const held = lastData.get(src);
-  if (held !== undefined && sameJson(held, data)) return 'same';
-  src.setData(data);
-  noteSourceData(src, data);
+  if (held !== undefined && sameData(held, data)) return 'same';
+  writeSourceData(src, data);
   return 'set';
 }
 

@@ -89,6 +89,14 @@ describe('own layers install', () => {
     expect(JSON.stringify(fake.getStyle())).toBe(snapshot);
     expect(fake.handlerCount('mousemove', 'traffic-line')).toBe(1);
     expect(fake.handlerCount('mouseleave', 'traffic-line')).toBe(1);
+    // The camera images are painted when their layer asks for one, the rest when the map is idle.
+    expect(fake.imageIds()).toEqual([]);
+    fake.fire('styleimagemissing', { id: 't4-cam-speed' });
+    expect(fake.imageIds()).toEqual(['t4-cam-speed']);
+    vi.useFakeTimers();
+    fake.fire('idle');
+    vi.runAllTimers();
+    vi.useRealTimers();
     expect(fake.imageIds().sort()).toEqual(['t4-cam-red-light', 't4-cam-speed']);
     fake.fire('mousemove', { x: 1 }, 'traffic-line');
     expect(hover).toHaveBeenCalledTimes(1);

@@ -257,7 +257,11 @@ describe('install', () => {
     // Only EV is on: its layers show, the others wait for applyVis.
     expect(fake.getLayoutProperty('ev-sym', 'visibility')).toBe('visible');
     expect(fake.getLayoutProperty('meter-dots', 'visibility')).toBe('none');
-    // No 2D canvas here: the emoji image is skipped, the bolts are drawn anyway.
+    // Painted when the map is idle. No 2D canvas here: the emoji image is skipped, the bolts are drawn anyway.
+    vi.useFakeTimers();
+    fake.fire('idle');
+    vi.runAllTimers();
+    vi.useRealTimers();
     expect(fake.imageIds()).toEqual(expect.arrayContaining(['ev-bolt', 'ev-fast-img']));
     expect(fake.imageIds()).not.toContain('t4-toilet-sym');
     const snapshot = JSON.stringify(fake.getStyle());
@@ -265,12 +269,26 @@ describe('install', () => {
     expect(JSON.stringify(fake.getStyle())).toBe(snapshot);
   });
 
-  it('a style reload rebuilds each source from its collection', () => {
+  it('a style reload rebuilds each source from its collection; the meters only while their layer is on', async () => {
     pointState.meterData = meterCollection({ data: [{ id: 'M1', vacant: 1, lat: 22.3, lng: 114.17 }] }).fc;
+    pointState.meterLoaded = true;
+    const count = (): number => (fake.getSource('meters')!.data as { features: unknown[] }).features.length;
+    layerState.lyr = { speed: true, meter: true };
     installMeterLayers();
     fake.reloadStyle();
     installMeterLayers();
-    expect((fake.getSource('meters')!.data as { features: unknown[] }).features).toHaveLength(1);
+    expect(count()).toBe(1);
+    // Off: the loaded list waits outside the map, and the switch-on puts it in without a request.
+    layerState.lyr = { speed: true, meter: false };
+    fake.reloadStyle();
+    installMeterLayers();
+    expect(count()).toBe(0);
+    const f = vi.fn();
+    vi.stubGlobal('fetch', f);
+    layerState.lyr = { speed: true, meter: true };
+    await loadMeters();
+    expect(count()).toBe(1);
+    expect(f).not.toHaveBeenCalled();
   });
 
   it('store flavour: the EV members are installed empty and hidden', () => {
@@ -335,6 +353,7 @@ describe('loading', () => {
   });
 
   it.each(cases)('%s: a failure clears the flag so the next turn-on retries; the layer keeps its points', async (_n, load, flag, body) => {
+    layerState.lyr = { speed: true, meter: true, toilet: true, ev: true };
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     installEvLayers();
     installToiletLayers();

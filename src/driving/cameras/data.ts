@@ -10,6 +10,7 @@ import { answerList, answerRecord, feedRetry, fetchFeedJson } from '../../shell/
 import { tokenFor } from '../../shell/session';
 import { currentMap, onMapCreated } from '../../map/lifecycle';
 import { layerState } from '../../map/layers';
+import { writeSourceData } from '../../map/state';
 import type { TrafficNewsItem } from '../../types/intel';
 import { ibState } from '../../intel/state';
 import { camDbg } from './debug';
@@ -226,11 +227,9 @@ export function renderCamReportMarkers(): void {
 
 // ---------------------------------------------------------------- sources
 
+/** A list equal to the one drawn (a refresh that changed nothing) is not sent to the renderer again. */
 function setSource(id: string, data: GeoJSON.FeatureCollection): boolean {
-  const src = currentMap()?.getSource(id) as { setData?: (d: GeoJSON.GeoJSON) => unknown } | undefined;
-  if (!src || typeof src.setData !== 'function') return false;
-  src.setData(data);
-  return true;
+  return writeSourceData(currentMap()?.getSource(id), data, { skipEqual: true });
 }
 
 export function camFC(list: readonly CameraRecord[]): GeoJSON.FeatureCollection {
