@@ -8,8 +8,9 @@
 //                    [--drive-seconds 60] [--reports rush|dev] [--no-build] [--verbose]
 //
 // Measures (for --only): startup, particles, meters, drive, perfix (one page
-// per run for these), memory, engine, node, surge, size. The machine is shared:
-// read the ratios, not the absolute times.
+// per run for these), memory (its runs go side by side after the timed
+// ones), engine, node, surge, size. The machine is shared: read the ratios,
+// not the absolute times.
 import { writeFileSync } from 'node:fs';
 import os from 'node:os';
 import { chromium } from 'playwright-core';
@@ -108,12 +109,14 @@ async function main(): Promise<void> {
             console.log(`${elapsed(t0)}  pair ${pair + 1}/${pairs}: driving session, ${side}`);
           }
         }
-        if (only.has('memory')) {
-          for (const side of order) {
-            tally.add(side, await runMemory(env, side, LONG_DRIVE_FIXES));
-            console.log(`${elapsed(t0)}  pair ${pair + 1}/${pairs}: memory, ${side}`);
-          }
-        }
+      }
+      if (only.has('memory')) {
+        // Heap, DOM and timer counts do not depend on how busy the machine is:
+        // the memory runs go side by side once the timed runs are done.
+        const runs = Array.from({ length: pairs }, () => ['screen', 'bare'] as const).flat();
+        const results = await Promise.all(runs.map((side) => runMemory(env, side, LONG_DRIVE_FIXES)));
+        runs.forEach((side, i) => tally.add(side, results[i]!));
+        console.log(`${elapsed(t0)}  memory: ${pairs} screen and ${pairs} bare runs`);
       }
       if (only.has('engine')) {
         tally.add('screen', await runEngine(env));

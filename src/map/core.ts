@@ -11,6 +11,7 @@ import { ops } from '../shell/registry';
 import { isPlayBuild } from '../shell/flavour';
 import { logMapError, mapTransformRequest } from '../shell/request';
 import { CFG } from './config';
+import { baseMapOptions } from './map-options';
 import { ensureCamIcons } from './cam-icons';
 import type { MapLike } from './map-like';
 import { FLOW_SOURCE, OUR_LAYER_IDS, emptyFC, flowSource, ownLayers, worldRectFC } from './own-layers';
@@ -196,18 +197,8 @@ export function initMap(): MlMap {
   if (!container) throw new Error('no #map element');
   if (getWorkerUrl() !== workerUrl) setWorkerUrl(workerUrl);
   const m = new MlMap({
+    ...baseMapOptions(CFG.BASEMAPS[themeState.style] ?? CFG.BASEMAPS.street),
     container,
-    style: CFG.BASEMAPS[themeState.style] ?? CFG.BASEMAPS.street,
-    center: CFG.HK_CENTER,
-    zoom: CFG.HK_ZOOM.default,
-    minZoom: CFG.HK_ZOOM.min,
-    maxZoom: Math.max(CFG.HK_ZOOM.max, 22),
-    maxBounds: CFG.HK_BOUNDS,
-    attributionControl: false,
-    pitch: 0,
-    bearing: 0,
-    // New tiles appear at once: the white basemap never flashes through the dark wash.
-    fadeDuration: 0,
     transformRequest: mapTransformRequest,
   });
   setMap(m as unknown as MapLike);

@@ -7,6 +7,7 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import { GeoJSONSource, Map as MlMap, Marker, getWorkerUrl, setWorkerUrl } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url';
 import { CFG } from '../../../src/map/config';
+import { baseMapOptions } from '../../../src/map/map-options';
 import { SETTINGS } from '../../../src/shell/settings';
 import type { BareApi } from './api';
 
@@ -14,19 +15,8 @@ import type { BareApi } from './api';
 const EASE_MS = 500;
 
 if (getWorkerUrl() !== workerUrl) setWorkerUrl(workerUrl);
-const map = new MlMap({
-  container: 'map',
-  style: CFG.BASEMAPS.street,
-  center: CFG.HK_CENTER,
-  zoom: CFG.HK_ZOOM.default,
-  minZoom: CFG.HK_ZOOM.min,
-  maxZoom: Math.max(CFG.HK_ZOOM.max, 22),
-  maxBounds: CFG.HK_BOUNDS,
-  attributionControl: false,
-  pitch: 0,
-  bearing: 0,
-  fadeDuration: 0,
-});
+// The screen's own creation options, less its request hook.
+const map = new MlMap({ ...baseMapOptions(CFG.BASEMAPS.street), container: 'map' });
 window._t4map = map;
 
 const carEl = document.createElement('div');
