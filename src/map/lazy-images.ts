@@ -54,8 +54,14 @@ function whenIdle(fn: () => void): void {
 /** One image per idle moment, so no single idle task runs long. */
 function paintNext(m: MapLike): void {
   const list = wanted.get(m);
-  // An image that could not be painted (null) is not tried again.
-  const next = list ? [...list].find(([id, w]) => !m.hasImage(id) && painted.get(`${id}@${w.pr}`) !== null) : undefined;
+  let next: [string, Wanted] | undefined;
+  try {
+    // An image that could not be painted (null) is not tried again.
+    next = list ? [...list].find(([id, w]) => !m.hasImage(id) && painted.get(`${id}@${w.pr}`) !== null) : undefined;
+  } catch {
+    // A map removed in the meantime (the watchdog made a new one) has no style to ask.
+    return;
+  }
   if (!next) return;
   add(m, next[0], next[1]);
   whenIdle(() => paintNext(m));
