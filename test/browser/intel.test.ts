@@ -48,7 +48,7 @@ interface TrackState {
 }
 
 describe('the bar', () => {
-  it('scrolls the ranked items and does not restart when the board redraws with an unchanged sequence', async () => {
+  it('scrolls the ranked items and does not restart when a surge answer arrives', async () => {
     const { page, errors, context } = await openBoard();
     const track = (): Promise<TrackState> => page.evaluate(() => {
       const el = document.getElementById('ib-track-inner')!;
@@ -69,11 +69,14 @@ describe('the bar', () => {
     expect(before.segments % 2).toBe(0);
     expect(before.duration).toBe(`${Math.max(28, 5 * before.segments)}s`);
     await page.waitForTimeout(1200);
-    // As every accepted surge answer does.
-    await page.evaluate(() => {
-      window.ibRender?.();
-      window.ibRender?.();
+    const asked = async (): Promise<number> => (await devRequests()).filter((r) => r.path === '/api/locations').length;
+    const before2 = await asked();
+    // Two surge answers, each accepted and each redrawing the board.
+    await page.evaluate(async () => {
+      await window.loadSurgeData?.();
+      await window.loadSurgeData?.();
     });
+    expect(await asked()).toBeGreaterThanOrEqual(before2 + 2);
     await page.waitForTimeout(600);
     const after = await track();
     expect(after.same).toBe(true);
@@ -165,6 +168,53 @@ describe('the open board', () => {
     expect(shown).not.toBeNull();
     const diff = Math.abs((Number(shown![1]) * 60 + Number(shown![2])) - (hk[0]! * 60 + hk[1]!));
     expect(Math.min(diff, 1440 - diff)).toBeLessThanOrEqual(1);
+    await context.close();
+  });
+});
+
+describe('the surge tab', () => {
+  interface SurgeRow { name: string; lat: number; lng: number; values: number[] }
+  const surgeRows = (page: Page): Promise<SurgeRow[]> => page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('#ib-list .ib-srow')).map((r) => ({
+    name: r.querySelector('.ib-row-title')!.textContent ?? '',
+    lat: Number(r.dataset.lat),
+    lng: Number(r.dataset.lng),
+    values: Array.from(r.querySelectorAll('.ib-sval')).map((v) => Number(/([\d.]+)x$/.exec(v.textContent ?? '')![1])),
+  })));
+  const km = (a: { lat: number; lng: number }, b: { lat: number; lng: number }): number => {
+    const r = Math.PI / 180;
+    const h = Math.sin(((b.lat - a.lat) * r) / 2) ** 2 + Math.cos(a.lat * r) * Math.cos(b.lat * r) * Math.sin(((b.lng - a.lng) * r) / 2) ** 2;
+    return 12742 * Math.asin(Math.sqrt(h));
+  };
+
+  it('lists the surge locations by value, then by distance from the car once a fix is known', async () => {
+    const { page, context, errors } = await openBoard({ native: true, storage: { ib_open: '1', ib_tab: 'ranked' } });
+    await page.click('#ib-tabs .ib-tab[data-tab="surge"]');
+    await page.waitForFunction(() => document.querySelectorAll('#ib-list .ib-srow').length > 0, null, { timeout: 15_000 });
+    const byValue = await surgeRows(page);
+    const top = byValue.map((r) => Math.max(...r.values));
+    expect(top).toEqual([...top].sort((a, b) => b - a));
+    expect(await page.textContent('#ib-scount')).toBe(`${byValue.length} 個`);
+    const sort = page.locator('#ib-sortbtn');
+    expect(await sort.isDisabled()).toBe(true);
+    expect(await sort.getAttribute('title')).toBe('未定位，距離排序不可用');
+
+    // A fix at the airport, then the sort by distance.
+    const car = { lat: 22.3089, lng: 113.9146 };
+    await page.evaluate(([lat, lng]) => window.__nativeStandIn!.emit('onNativeGpsUpdate', lat, lng, 0, 0), [car.lat, car.lng]);
+    await page.click('#ib-surgebar [data-ibtype="taxi"]');
+    await expect.poll(() => sort.isDisabled()).toBe(false);
+    await sort.click();
+    expect(await sort.textContent()).toBe('距離');
+    const byDistance = await surgeRows(page);
+    expect(byDistance.every((r) => r.values.length === 1)).toBe(true);
+    const raised = byDistance.map((r) => r.values[0]! > 1);
+    expect(raised).toEqual([...raised].sort((a, b) => Number(b) - Number(a)));
+    for (const group of [true, false]) {
+      const d = byDistance.filter((_, i) => raised[i] === group).map((r) => km(car, r));
+      expect(d).toEqual([...d].sort((a, b) => a - b));
+    }
+    expect(await page.evaluate(() => [localStorage.getItem('ib_surgeType'), localStorage.getItem('ib_surgeSort')])).toEqual(['taxi', '2']);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
