@@ -11,7 +11,8 @@ import { ibState, storeIb } from './state';
 import { ibBoard } from './rank';
 import type { WeatherReadout } from './items';
 import { IB_TAB_LABEL, ibEmptyCopy, tabsFor } from './tabs';
-import { ibSurgeSorted, surgeDotOn, type SurgeLocationLike } from './surge-list';
+import type { SurgeLocation } from '../types/surge';
+import { ibSurgeSorted, surgeDotOn } from './surge-list';
 import { ibItemHTML, ibSurgeItemHTML, marqueeSeconds, segmentsOf, trackNodes } from './rows';
 import { text } from './text';
 
@@ -37,10 +38,8 @@ export function readTopbarWeather(): WeatherReadout | null {
 }
 
 /** The first platform's surge locations, as the surge module last accepted them. */
-export function surgeCache(): SurgeLocationLike[] {
-  const c: unknown = mapShared.surgeDataCache;
-  if (!Array.isArray(c)) return [];
-  return c.filter((x): x is SurgeLocationLike => typeof x === 'object' && x !== null);
+export function surgeCache(): readonly SurgeLocation[] {
+  return mapShared.surgeDataCache ?? [];
 }
 
 export function currentBoard(now: number = Date.now()): IbBoardLists {
@@ -104,7 +103,7 @@ export function buildTabs(): void {
   });
 }
 
-function renderTabs(lists: IbBoardLists, surge: readonly SurgeLocationLike[]): void {
+function renderTabs(lists: IbBoardLists, surge: readonly SurgeLocation[]): void {
   const row = byId('ib-tabs');
   if (!row) return;
   for (const b of Array.from(row.querySelectorAll<HTMLElement>('.ib-tab'))) {
@@ -123,7 +122,7 @@ function renderTabs(lists: IbBoardLists, surge: readonly SurgeLocationLike[]): v
 
 // ---------------------------------------------------------------- surge controls
 
-function renderSurgeBar(surge: readonly SurgeLocationLike[]): void {
+function renderSurgeBar(surge: readonly SurgeLocation[]): void {
   const bar = byId('ib-surgebar');
   if (!bar) return;
   const visible = ibState.open && ibState.tab === 'surge' && !isPlayBuild();
@@ -149,7 +148,7 @@ function renderSurgeBar(surge: readonly SurgeLocationLike[]): void {
 
 let listTab: string | null = null;
 
-function renderList(lists: IbBoardLists, surge: readonly SurgeLocationLike[]): void {
+function renderList(lists: IbBoardLists, surge: readonly SurgeLocation[]): void {
   const box = byId('ib-list');
   if (!box) return;
   const tab = ibState.tab;

@@ -4,10 +4,9 @@ import type { IbSurgeType, IntelItem } from '../types/intel';
 import { IB_TONE } from './items';
 import { ibClip } from './text';
 import { rowLayerOf } from './tabs';
-import {
-  IB_SURGE_BAND_COLOUR, ibSurgeClass, shownText, shownValues, sortValue, type SurgeLocationLike,
-} from './surge-list';
-import { num } from '../driving/cameras/types';
+import type { SurgeLocation } from '../types/surge';
+import { shownText, shownValues, sortValue } from './surge-list';
+import { surgeColor } from '../surge/cells';
 
 export const IB_MARQUEE_DETAIL_MAX = 65;
 
@@ -98,27 +97,21 @@ export function ibItemHTML(it: IntelItem): HTMLLIElement {
 }
 
 /** A surge location's row: its name, the values of the chosen type in their bands. */
-export function ibSurgeItemHTML(loc: SurgeLocationLike, type: IbSurgeType): HTMLLIElement {
+export function ibSurgeItemHTML(loc: SurgeLocation, type: IbSurgeType): HTMLLIElement {
   const row = el('li', 'ib-row ib-srow');
-  const lat = num(loc.lat);
-  const lng = num(loc.lng);
-  if (lat !== null && lng !== null) {
-    row.dataset.lng = String(lng);
-    row.dataset.lat = String(lat);
+  if (loc.lat !== null && loc.lng !== null) {
+    row.dataset.lng = String(loc.lng);
+    row.dataset.lat = String(loc.lat);
   }
   row.dataset.layer = 'surge';
   const bar = el('span', 'ib-row-bar');
-  const top = ibSurgeClass(sortValue(loc, type));
-  bar.style.background = IB_SURGE_BAND_COLOUR[top];
-  bar.dataset.band = top;
+  bar.style.background = surgeColor(sortValue(loc, type));
   const main = el('div', 'ib-row-main');
-  main.append(el('span', 'ib-row-title', loc.name === undefined || loc.name === null ? '' : String(loc.name)));
+  main.append(el('span', 'ib-row-title', loc.name ?? ''));
   const vals = el('span', 'ib-svals');
   for (const v of shownValues(loc, type)) {
-    const band = ibSurgeClass(v.value);
     const chip = el('span', 'ib-sval', shownText(v));
-    chip.style.color = IB_SURGE_BAND_COLOUR[band];
-    chip.dataset.band = band;
+    chip.style.color = surgeColor(v.value);
     vals.append(chip);
   }
   row.append(bar, main, vals);

@@ -1,44 +1,18 @@
 // The board's surge tab as pure rules: the values a location shows for the
-// chosen type, their colour bands, the two orders and the tab's red dot.
+// chosen type, the two orders and the tab's red dot.
+// The colour bands are the surge layer's own (`surgeColor`); the values
+// differ from the layer's on purpose: here a zero falls back like a gap.
 import type { IbSurgeType } from '../types/intel';
-import { num } from '../driving/cameras/types';
+import type { SurgeLocation, SurgeProduct } from '../types/surge';
 import { camDist } from '../driving/geo';
 
-/** The fields of a surge location that the board reads. */
-export interface SurgeLocationLike {
-  name?: unknown;
-  lat?: unknown;
-  lng?: unknown;
-  surge?: unknown;
-  uberx?: unknown;
-  uberxl?: unknown;
-  taxi?: unknown;
-}
-
-export type SurgeBand = 'high' | 'strong' | 'raised' | 'normal';
-
-export const IB_SURGE_BAND_COLOUR: Readonly<Record<SurgeBand, string>> = Object.freeze({
-  high: '#9c27b0',
-  strong: '#f44336',
-  raised: '#ff9800',
-  normal: '#4caf50',
-});
-
-export function ibSurgeClass(v: number): SurgeBand {
-  if (v >= 2.0) return 'high';
-  if (v >= 1.5) return 'strong';
-  if (v > 1.0) return 'raised';
-  return 'normal';
-}
-
-function positive(v: unknown): number | null {
-  const n = num(v);
-  return n === null || n === 0 ? null : n;
+function nonZero(v: number | null): number | null {
+  return v === null || v === 0 ? null : v;
 }
 
 /** The product's multiplier, else the location's `surge`, else 1. */
-export function surgeValue(loc: SurgeLocationLike, field: 'uberx' | 'uberxl' | 'taxi'): number {
-  return positive(loc[field]) ?? positive(loc.surge) ?? 1;
+export function surgeValue(loc: SurgeLocation, field: SurgeProduct): number {
+  return nonZero(loc[field]) ?? nonZero(loc.surge) ?? 1;
 }
 
 export interface ShownValue {
@@ -47,13 +21,13 @@ export interface ShownValue {
   value: number;
 }
 
-export function shownValues(loc: SurgeLocationLike, type: IbSurgeType): ShownValue[] {
+export function shownValues(loc: SurgeLocation, type: IbSurgeType): ShownValue[] {
   return type === 'taxi'
     ? [{ tag: 'T', value: surgeValue(loc, 'taxi') }]
     : [{ tag: 'X', value: surgeValue(loc, 'uberx') }, { tag: 'XL', value: surgeValue(loc, 'uberxl') }];
 }
 
-export function sortValue(loc: SurgeLocationLike, type: IbSurgeType): number {
+export function sortValue(loc: SurgeLocation, type: IbSurgeType): number {
   return Math.max(...shownValues(loc, type).map((s) => s.value));
 }
 
@@ -76,12 +50,10 @@ export interface SurgeOrder {
 }
 
 /** Every location, ordered; equal keys keep the cache's order. */
-export function ibSurgeSorted<T extends SurgeLocationLike>(list: readonly T[], o: SurgeOrder): T[] {
+export function ibSurgeSorted<T extends SurgeLocation>(list: readonly T[], o: SurgeOrder): T[] {
   const rows = list.map((loc, i) => {
     const value = sortValue(loc, o.type);
-    const lat = num(loc.lat);
-    const lng = num(loc.lng);
-    const dist = o.from && lat !== null && lng !== null ? ibDistKm(o.from.lat, o.from.lng, lat, lng) : Infinity;
+    const dist = o.from && loc.lat !== null && loc.lng !== null ? ibDistKm(o.from.lat, o.from.lng, loc.lat, loc.lng) : Infinity;
     return { loc, i, value, dist };
   });
   if (o.sort === 2 && o.from) {
@@ -93,6 +65,6 @@ export function ibSurgeSorted<T extends SurgeLocationLike>(list: readonly T[], o
 }
 
 /** The surge tab's dot: some location at 1.5 or more on X or XL (taxi and the chosen type do not count). */
-export function surgeDotOn(list: readonly SurgeLocationLike[]): boolean {
+export function surgeDotOn(list: readonly SurgeLocation[]): boolean {
   return list.some((loc) => surgeValue(loc, 'uberx') >= 1.5 || surgeValue(loc, 'uberxl') >= 1.5);
 }

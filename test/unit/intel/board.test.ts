@@ -17,6 +17,7 @@ import { resetBoardForTests } from '../../../src/intel/board';
 import { resetFocusForTests } from '../../../src/intel/focus';
 import { resetInitForTests } from '../../../src/intel/init';
 import { stopFeedTimerForTests } from '../../../src/intel/feed';
+import { normaliseColour } from '../../../src/intel/items';
 import { NOW, REPORTS, TRAFFIC, WORKS } from './sample-feed';
 
 const html = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8');
@@ -363,6 +364,8 @@ describe('placing traffic news', () => {
   });
 });
 
+const BAND: Record<string, string> = { '#9C27B0': 'high', '#F44336': 'strong', '#FF9800': 'raised', '#4CAF50': 'normal' };
+
 describe('the surge tab', () => {
   // As the surge feed's reader hands them on: a field the feed left out is null.
   const L = [
@@ -371,8 +374,8 @@ describe('the surge tab', () => {
   ];
   const rows = (): string[][] => Array.from(document.querySelectorAll('#ib-list .ib-srow')).map((r) => [
     r.querySelector('.ib-row-title')!.textContent ?? '',
-    ...Array.from(r.querySelectorAll<HTMLElement>('.ib-sval')).map((v) => `${v.textContent} ${v.dataset.band}`),
-    (r.querySelector('.ib-row-bar') as HTMLElement).dataset.band ?? '',
+    ...Array.from(r.querySelectorAll<HTMLElement>('.ib-sval')).map((v) => `${v.textContent} ${BAND[normaliseColour(v.style.color)]}`),
+    BAND[normaliseColour((r.querySelector('.ib-row-bar') as HTMLElement).style.background)] ?? '',
   ]);
 
   it('an empty cache asks for a surge load and shows its empty text', async () => {

@@ -1,37 +1,35 @@
-// The surge tab's values, colour bands, orders and dot.
+// The surge tab's values, orders and dot.
 import { describe, expect, it } from 'vitest';
-import {
-  ibSurgeClass, ibSurgeSorted, shownText, shownValues, surgeDotOn, type SurgeLocationLike,
-} from '../../../src/intel/surge-list';
+import type { SurgeLocation } from '../../../src/types/surge';
+import { ibSurgeSorted, shownText, shownValues, surgeDotOn } from '../../../src/intel/surge-list';
 
-describe('values and bands', () => {
-  it.each([
-    [2.0, 'high'], [2.4, 'high'], [1.99, 'strong'], [1.5, 'strong'], [1.49, 'raised'], [1.01, 'raised'], [1.0, 'normal'], [0.8, 'normal'],
-  ] as const)('%s → %s', (v, band) => {
-    expect(ibSurgeClass(v)).toBe(band);
-  });
+/** As the surge feed's reader hands them on: a field the feed left out is null. */
+const loc = (f: Partial<SurgeLocation>): SurgeLocation => ({
+  name: null, lat: null, lng: null, uberx: null, uberxl: null, taxi: null, surge: null, ...f,
+});
 
+describe('values', () => {
   it.each([
     ['X from surge when uberx is absent', { uberxl: 1.2, surge: 2.1 }, 'x_xl', ['X 2.1x', 'XL 1.2x']],
-    ['zero falls back like absent', { uberx: 0, uberxl: null, surge: 0 }, 'x_xl', ['X 1.0x', 'XL 1.0x']],
+    ['zero falls back like absent', { uberx: 0, surge: 0 }, 'x_xl', ['X 1.0x', 'XL 1.0x']],
     ['taxi from taxi', { taxi: 1.35, uberx: 2 }, 'taxi', ['T 1.4x']],
     ['taxi from surge', { surge: 1.6 }, 'taxi', ['T 1.6x']],
     ['nothing at all', {}, 'taxi', ['T 1.0x']],
-  ] as const)('%s', (_what, loc, type, want) => {
-    expect(shownValues(loc, type).map(shownText)).toEqual(want);
+  ] as const)('%s', (_what, f, type, want) => {
+    expect(shownValues(loc(f), type).map(shownText)).toEqual(want);
   });
 });
 
 describe('order', () => {
   const car = { lat: 22.3193, lng: 114.1694 }; // Mong Kok
-  const L: SurgeLocationLike[] = [
-    { name: '機場', lat: 22.3089, lng: 113.9146, uberx: 1.8, uberxl: 1.2 },
-    { name: '旺角', lat: 22.3193, lng: 114.1694, uberx: 1.0, uberxl: 1.0 },
-    { name: '尖沙咀', lat: 22.2976, lng: 114.1722, uberx: 1.3, uberxl: 1.9 },
-    { name: '觀塘', lat: 22.3121, lng: 114.2254, uberx: 1.0, uberxl: 1.0, taxi: 1.5 },
-    { name: '中環', lat: 22.2819, lng: 114.1581, uberx: 1.9, uberxl: 1.1 },
+  const L: SurgeLocation[] = [
+    loc({ name: '機場', lat: 22.3089, lng: 113.9146, uberx: 1.8, uberxl: 1.2 }),
+    loc({ name: '旺角', lat: 22.3193, lng: 114.1694, uberx: 1.0, uberxl: 1.0 }),
+    loc({ name: '尖沙咀', lat: 22.2976, lng: 114.1722, uberx: 1.3, uberxl: 1.9 }),
+    loc({ name: '觀塘', lat: 22.3121, lng: 114.2254, uberx: 1.0, uberxl: 1.0, taxi: 1.5 }),
+    loc({ name: '中環', lat: 22.2819, lng: 114.1581, uberx: 1.9, uberxl: 1.1 }),
   ];
-  const names = (xs: SurgeLocationLike[]): unknown[] => xs.map((x) => x.name);
+  const names = (xs: SurgeLocation[]): unknown[] => xs.map((x) => x.name);
 
   it.each([
     ['by value, X/XL: the larger of the two; ties keep the cache order', 'x_xl', 3, car, ['尖沙咀', '中環', '機場', '旺角', '觀塘']],
@@ -51,6 +49,6 @@ describe('the tab dot', () => {
     [[{ taxi: 3, uberx: 1.4, uberxl: 1.1 }], false],
     [[], false],
   ])('%j → %s', (list, on) => {
-    expect(surgeDotOn(list)).toBe(on);
+    expect(surgeDotOn(list.map(loc))).toBe(on);
   });
 });
