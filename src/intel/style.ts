@@ -1,6 +1,8 @@
 // Style rules of what the board builds at run time: the marquee track and
 // its segments, the tabs, the rows and the swipe markers. The bar's place,
 // size and stacking belong to the screen layout.
+import { addStyleOnce } from '../surge/style';
+
 const STYLE_ID = 'ib-style';
 
 const CSS = `
@@ -64,10 +66,6 @@ const CSS = `
 .ib-swipe-prev { left: 2px; }
 `;
 
-export function installIntelStyle(doc: Document = document): void {
-  if (doc.getElementById(STYLE_ID)) return;
-  const style = doc.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = CSS;
-  (doc.head ?? doc.documentElement).append(style);
+export function installIntelStyle(): void {
+  addStyleOnce(STYLE_ID, CSS);
 }
