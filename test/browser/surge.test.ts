@@ -243,7 +243,8 @@ describe('freshness label', () => {
 describe('store flavour', () => {
   it.each(['store/index.html', 'internal/index.html?play=1'])('%s: no request to any surge feed over a minute, no global, no badge', async (path) => {
     await devReset();
-    const { context, page } = await openOnClock({ ...SIGNED_IN, velto4_settings: layers(['speed', 'surge', 'didi', 'freego', 'ghjc']) }, path);
+    // Without the speed layer: its particles would make every faked frame a real redraw, a minute of them.
+    const { context, page } = await openOnClock({ ...SIGNED_IN, velto4_settings: layers(['surge', 'didi', 'freego', 'ghjc']) }, path);
     for (let i = 0; i < 13; i++) await page.clock.runFor(5000);
     const feeds = (await devRequests()).filter((r) => ['/api/locations', '/api/surge/live', '/static/ghjc_live.json'].includes(r.path) || r.rawQuery.includes('lyr='));
     expect(feeds).toEqual([]);
