@@ -16,7 +16,7 @@ import { buildAuthRow } from '../../../src/shell/preview';
 import { bootPanelModule, installPanelModule, installSheets, wireSettings } from '../../../src/settings/install';
 import { runPass } from '../../../src/settings/sheets';
 import { resetOverlaySwitchesForTests } from '../../../src/settings/overlay-switches';
-import { loadLayout, noPlugin } from './support';
+import { fakePlugin, loadLayout, noPlugin } from './support';
 
 const $ = (id: string): HTMLElement => document.getElementById(id)!;
 const rowIds = (sheet: string): string[] =>
@@ -108,6 +108,19 @@ describe('internal flavour', () => {
     expect($('drv-p29-sub-audio').textContent).toBe('提示音 開 · 1.2 秒');
     window.__drvP29RefreshSummary?.();
     expect($('drv-p29-sub-audio').textContent).toBe('提示音 開 · 2.4 秒');
+  });
+
+  it('the tone choice is offered to a native part that has setTone, and only stored without it', async () => {
+    const sel = $('drv-tone-sel') as HTMLSelectElement;
+    const fake = fakePlugin({ setTone: { success: true } });
+    sel.value = 'soft';
+    sel.dispatchEvent(new Event('change'));
+    delete fake.answers.setTone;
+    sel.value = 'pulse';
+    sel.dispatchEvent(new Event('change'));
+    await vi.runAllTimersAsync();
+    expect(fake.calls).toEqual([['setTone', { tone: 'soft' }]]);
+    expect(localStorage.getItem('velto_tone_id')).toBe('pulse');
   });
 
   it('a further pass leaves the page unchanged', () => {
