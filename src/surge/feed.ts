@@ -4,6 +4,7 @@
 import { ops } from '../shell/registry';
 import { isPlayBuild } from '../shell/flavour';
 import { redactText } from '../shell/request';
+import { lsGet, lsSet } from '../shell/storage';
 import { storedToken, tokenFor } from '../shell/session';
 import { isOpen as signInOpen } from '../shell/account-dialog';
 import { layerState } from '../map/layers';
@@ -27,12 +28,8 @@ const state = {
 
 /** Start-up: the stored product when it is one of the three. */
 export function readSavedProduct(): SurgeProduct {
-  try {
-    const v = localStorage.getItem(PRODUCT_KEY);
-    state.product = isSurgeProduct(v) ? v : 'uberx';
-  } catch {
-    state.product = 'uberx';
-  }
+  const v = lsGet(PRODUCT_KEY);
+  state.product = isSurgeProduct(v) ? v : 'uberx';
   return state.product;
 }
 
@@ -158,11 +155,8 @@ export function setSurgeProduct(p: unknown): void {
     return;
   }
   state.product = p;
-  try {
-    localStorage.setItem(PRODUCT_KEY, p);
-  } catch {
-    // The choice holds for this screen's life.
-  }
+  // A failed write: the choice holds for this screen's life.
+  lsSet(PRODUCT_KEY, p);
   ops.syncSurgeProdUI?.();
   ops.buildSurgeHex?.();
 }
