@@ -45,6 +45,7 @@ const share = (ms: number): number => (ms / FRAME_MS) * 100;
 export async function runSurgeNode(): Promise<Record<string, number>> {
   return withScreenModules(async (load) => {
     const cells = (await load('/src/surge/cells.ts')) as Cells;
+    await cells.loadGrid();
     const levels = (await load('/src/surge/levels.ts')) as Levels;
     const feeds = (await load('/src/surge/feeds.ts')) as Feeds;
     const state = (await load('/src/map/state.ts')) as State;

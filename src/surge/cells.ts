@@ -1,11 +1,55 @@
 // The first platform's surge cells: locations grouped into H3 cells at
 // resolution 8, each cell drawn by its strongest multiplier for the chosen
 // product. Pure: the map code hands in the cache, the product and the theme.
-import { cellToBoundary, latLngToCell } from 'h3-js';
+// The grid index is a chunk of its own, loaded after the map's first idle or
+// at the first build that needs it: nothing needs it before a surge answer.
 import type { Feature, FeatureCollection, Polygon, Position } from 'geojson';
 import type { SurgeLocation, SurgeProduct } from '../types/surge';
 
 export const H3_RES = 8;
+
+type Grid = Pick<typeof import('h3-js'), 'cellToBoundary' | 'latLngToCell'>;
+let grid: Grid | null = null;
+let loading: Promise<boolean> | null = null;
+
+/** Whether the grid index is loaded: the cell builders below need it. */
+export function gridReady(): boolean {
+  return grid !== null;
+}
+
+/** Loads the grid index once; true when it is there. */
+export function loadGrid(): Promise<boolean> {
+  loading ??= import('h3-js').then(
+    (m) => {
+      grid = m;
+      return true;
+    },
+    (err: unknown) => {
+      // Tried again at the next build that needs it.
+      loading = null;
+      console.warn('[zeze4] hex grid failed to load:', err instanceof Error ? err.message : String(err));
+      return false;
+    },
+  );
+  return loading;
+}
+
+/**
+ * True when the grid is loaded; otherwise loads it, runs `then` once it is
+ * there and returns false (the caller builds nothing now).
+ */
+export function withGrid(then: () => void): boolean {
+  if (grid) return true;
+  void loadGrid().then((ok) => {
+    if (ok) then();
+  });
+  return false;
+}
+
+function theGrid(): Grid {
+  if (!grid) throw new Error('hex grid not loaded');
+  return grid;
+}
 
 export const SURGE_PRODUCTS: readonly SurgeProduct[] = ['uberx', 'uberxl', 'taxi'];
 
@@ -26,7 +70,7 @@ function cellOf(lat: number, lng: number): string {
   let h = cellAt.get(key);
   if (h === undefined) {
     if (cellAt.size >= CACHE_MAX) cellAt.clear();
-    h = latLngToCell(lat, lng, H3_RES);
+    h = theGrid().latLngToCell(lat, lng, H3_RES);
     cellAt.set(key, h);
   }
   return h;
@@ -53,7 +97,7 @@ export function cellRing(h: string): Position[] {
   let ring = ringOf.get(h);
   if (ring === undefined) {
     if (ringOf.size >= CACHE_MAX) ringOf.clear();
-    ring = cellToBoundary(h, true);
+    ring = theGrid().cellToBoundary(h, true);
     ringOf.set(h, ring);
   }
   return ring;

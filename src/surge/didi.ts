@@ -7,7 +7,7 @@ import { getMap, setSourceDataIfChanged } from '../map/state';
 import { showLayers } from '../map/visibility';
 import type { SurgeLiveReading } from '../types/surge';
 import { ensureBadge, writeBadge, type BadgeLine } from './badge-stack';
-import { H3_RES } from './cells';
+import { H3_RES, gridReady, withGrid } from './cells';
 import { readLiveAnswer } from './feeds';
 import { cityLift, colorOf, freegoLiftCount, hexFC, hexFC_FG } from './levels';
 import { DIDI_LAYERS, DIDI_SOURCE, FREEGO_LAYERS, FREEGO_SOURCE, didiLayers, freegoLayers } from './layers';
@@ -39,6 +39,7 @@ function lift(): 0 | 1 {
 }
 
 export function refresh(): void {
+  if (!withGrid(refresh)) return;
   setSourceDataIfChanged(DIDI_SOURCE, hexFC(st.didiData, lift()));
   setSourceDataIfChanged(FREEGO_SOURCE, hexFC_FG(st.didiData));
 }
@@ -124,8 +125,10 @@ export function attach(): boolean {
   const m = getMap();
   if (!m || !H3_RES) return false;
   try {
-    addOnTop(m, DIDI_SOURCE, hexFC(st.didiData, lift()), didiLayers());
-    addOnTop(m, FREEGO_SOURCE, hexFC_FG(st.didiData), freegoLayers());
+    // Before the grid is loaded the sources start empty; the refresh below fills them once it is.
+    const data = gridReady() ? st.didiData : [];
+    addOnTop(m, DIDI_SOURCE, hexFC(data, lift()), didiLayers());
+    addOnTop(m, FREEGO_SOURCE, hexFC_FG(data), freegoLayers());
   } catch {
     // Style still loading: the poll or the next style load tries again.
     return false;

@@ -11,7 +11,7 @@ import { layerState } from '../map/layers';
 import { themeState } from '../map/themes';
 import { mapShared, setSourceDataIfChanged } from '../map/state';
 import type { SurgeLocation, SurgeProduct } from '../types/surge';
-import { buildSurgeFC, isSurgeProduct, surgeColor as colorOfSurge, surgeProdVal as prodVal, type LabelTheme } from './cells';
+import { buildSurgeFC, isSurgeProduct, withGrid, surgeColor as colorOfSurge, surgeProdVal as prodVal, type LabelTheme } from './cells';
 import { gateRefused, readLocationsAnswer } from './feeds';
 
 export const PRODUCT_KEY = 't4_surge_prod';
@@ -57,6 +57,8 @@ export function t4LabelTheme(): LabelTheme {
 
 export function buildSurgeHex(): void {
   if (isPlayBuild()) return;
+  // Not loaded yet: the build runs by name once it is, with the cache as it is then.
+  if (!withGrid(() => ops.buildSurgeHex?.())) return;
   setSourceDataIfChanged('surge-hex', buildSurgeFC(mapShared.surgeDataCache, state.product, t4LabelTheme()));
 }
 

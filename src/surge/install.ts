@@ -3,11 +3,13 @@
 // screen), and the driver-layer module around the first platform's feed.
 // None of it exists in the store flavour: no operation, timer or element.
 import { defineOp } from '../shell/registry';
+import { onMapCreated } from '../map/lifecycle';
 import { isPlayBuild } from '../shell/flavour';
 import {
   buildSurgeHex, loadSurgeData, readSavedProduct, setSurgeProduct, setupSurgeProdSwitch, startSurgeRefresh, surgeColor,
   surgeProdVal, syncSurgeProdUI, t4LabelTheme,
 } from './feed';
+import { loadGrid } from './cells';
 import { installDidi } from './didi';
 import { installUplift } from './uplift';
 import { installP11, readyP11 } from './p11';
@@ -25,6 +27,10 @@ export function defineSurgeOps(): void {
   defineOp('surgeProdVal', surgeProdVal);
   defineOp('surgeColor', surgeColor);
   defineOp('t4LabelTheme', t4LabelTheme);
+  // The hex grid is parsed once the map has drawn, not before it exists.
+  onMapCreated((m) => {
+    m.once('idle', () => void loadGrid());
+  });
 }
 
 /** Script order 8: the DiDi / FreeGo module, then the area uplift module. */

@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { latLngToCell } from 'h3-js';
-import { buildSurgeFC, surgeColor, surgeProdVal } from '../../../src/surge/cells';
+import { buildSurgeFC, surgeColor, surgeProdVal, loadGrid } from '../../../src/surge/cells';
 import type { SurgeLocation, SurgeProduct } from '../../../src/types/surge';
+
+// The hex grid is a chunk of its own, loaded before any cell is built.
+beforeAll(() => loadGrid());
 
 const loc = (o: Partial<SurgeLocation>): SurgeLocation => ({
   name: null, lat: 22.3193, lng: 114.1694, uberx: null, uberxl: null, taxi: null, surge: null, ...o,

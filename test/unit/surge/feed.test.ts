@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMap } from '../fake-map';
 import { defineOp, ops, resetRegistryForTests } from '../../../src/shell/registry';
 import { resetSessionForTests } from '../../../src/shell/session';
@@ -7,6 +7,10 @@ import { mapShared, setMap } from '../../../src/map/state';
 import type { MapLike } from '../../../src/map/map-like';
 import { defineSurgeOps } from '../../../src/surge/install';
 import { resetFeedForTests, startSurgeRefresh } from '../../../src/surge/feed';
+import { loadGrid } from '../../../src/surge/cells';
+
+// The hex grid is a chunk of its own, loaded before any cell is built.
+beforeAll(() => loadGrid());
 
 const NOW = Date.parse('2026-12-30T08:00:00+08:00');
 const MK = { name: '旺角 彌敦道', lat: 22.3193, lng: 114.1694 };

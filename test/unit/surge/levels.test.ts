@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { cityLift, colorOf, colorOfFg, didiLevel, fgLevel, freegoLiftCount, hexFC, hexFC_FG } from '../../../src/surge/levels';
 import type { SurgeLiveReading } from '../../../src/types/surge';
+import { loadGrid } from '../../../src/surge/cells';
+
+// The hex grid is a chunk of its own, loaded before any cell is built.
+beforeAll(() => loadGrid());
 
 const reading = (o: Partial<SurgeLiveReading>): SurgeLiveReading => ({
   lat: 22.3193, lng: 114.1694, surge_raw: null, surge: null, surge_on: null, fewcars: null, name: null,

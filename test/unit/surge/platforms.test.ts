@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMap } from '../fake-map';
 import { layerState } from '../../../src/map/layers';
 import { SETTINGS } from '../../../src/shell/settings';
@@ -6,6 +6,10 @@ import { setMap } from '../../../src/map/state';
 import type { MapLike } from '../../../src/map/map-like';
 import * as didi from '../../../src/surge/didi';
 import * as uplift from '../../../src/surge/uplift';
+import { loadGrid } from '../../../src/surge/cells';
+
+// The hex grid is a chunk of its own, loaded before any cell is built.
+beforeAll(() => loadGrid());
 
 const NOW = new Date(2026, 11, 30, 18, 30, 0).getTime();
 const two = (n: number) => String(n).padStart(2, '0');
