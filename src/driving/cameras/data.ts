@@ -4,6 +4,7 @@
 // alert switch that keeps alerts working with the camera layer off.
 import { Marker, Popup, type Map as MapLibreMap } from 'maplibre-gl';
 import { ops } from '../../shell/registry';
+import { lsGet, lsSet } from '../../shell/storage';
 import { SETTINGS } from '../../shell/settings';
 import { redactText, redactUrl } from '../../shell/request';
 import { answerList, answerRecord, feedRetry, fetchFeedJson } from '../../shell/feeds';
@@ -57,21 +58,6 @@ function message(err: unknown): string {
   return redactText(err instanceof Error ? err.message : String(err));
 }
 
-function store(key: string, value: string): void {
-  try {
-    localStorage.setItem(key, value);
-  } catch {
-    // A failed write only loses the setting at the next start.
-  }
-}
-
-function read(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
 
 function lyrOn(id: string): boolean {
   return layerState.lyr[id] === true;
@@ -449,7 +435,7 @@ export function startCamRefresh(): void {
 // ---------------------------------------------------------------- global alert
 
 export function readGlobalCam(): boolean {
-  return read(GLOBALCAM_KEY) === '1';
+  return lsGet(GLOBALCAM_KEY) === '1';
 }
 
 export function applyGlobalCam(): void {
@@ -459,7 +445,7 @@ export function applyGlobalCam(): void {
 export function setGlobalCam(on: boolean): void {
   const v = on === true;
   camState.globalCamAlert = v;
-  store(GLOBALCAM_KEY, v ? '1' : '0');
+  lsSet(GLOBALCAM_KEY, v ? '1' : '0');
   if (v) {
     if (camState.camData.length === 0) void ops.loadCameras?.();
     if (tokenFor('globalCamAlert') !== '' && camState.cameraReports.length === 0) void ops.loadCameraReports?.();

@@ -5,6 +5,7 @@
 // is made ahead in an idle moment once camera alerts can fire, and left
 // suspended (no audio running while nothing beeps) until the first beep.
 import { ops } from '../../shell/registry';
+import { lsGet } from '../../shell/storage';
 
 export const AUDIO_KEY = 'velto_audio_enabled';
 export const BEEP_KEY = 'velto_beep_interval';
@@ -20,13 +21,6 @@ type AudioCtor = new () => AudioContext;
 let camBeepTimer: ReturnType<typeof setInterval> | null = null;
 let camAudioCtx: AudioContext | null = null;
 
-function read(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
 
 /**
  * The loop interval: the same rule as the settings (a whole-number parse;
@@ -34,12 +28,12 @@ function read(key: string): string | null {
  * can never make a loop of stacked tones.
  */
 export function beepIntervalMs(): number {
-  const n = parseInt(read(BEEP_KEY) ?? '', 10);
+  const n = parseInt(lsGet(BEEP_KEY) ?? '', 10);
   return (BEEP_MS as readonly number[]).includes(n) ? n : 1200;
 }
 
 export function audioOn(): boolean {
-  return read(AUDIO_KEY) !== '0';
+  return lsGet(AUDIO_KEY) !== '0';
 }
 
 export function audioCtor(win: Window = window): AudioCtor | null {

@@ -5,6 +5,7 @@
 import { drvNative } from '../../shell/native';
 import type { AlertSettingsPayload } from '../../types/native-contract';
 import { ops } from '../../shell/registry';
+import { lsGet, lsSet } from '../../shell/storage';
 import { AUDIO_KEY, BEEP_KEY, BEEP_MS, beepCaption } from './menu';
 import { RADIUS_KEY } from './radius';
 
@@ -35,25 +36,18 @@ function warn(...a: unknown[]): void {
   console.warn(TAG, ...a);
 }
 
-function read(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
 
 export function audioOn(): boolean {
-  return read(AUDIO_KEY) !== '0';
+  return lsGet(AUDIO_KEY) !== '0';
 }
 
 export function currentBeepMs(): number {
-  const n = parseInt(read(BEEP_KEY) ?? '', 10);
+  const n = parseInt(lsGet(BEEP_KEY) ?? '', 10);
   return (BEEP_MS as readonly number[]).includes(n) ? n : 1200;
 }
 
 export function currentCamRadius(): number {
-  const n = parseInt(read(RADIUS_KEY) ?? '', 10);
+  const n = parseInt(lsGet(RADIUS_KEY) ?? '', 10);
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
@@ -139,11 +133,7 @@ export function setBeepMs(ms: unknown): void {
   const n = Number(ms);
   const at = (BEEP_MS as readonly number[]).indexOf(n);
   if (at < 0) return;
-  try {
-    localStorage.setItem(BEEP_KEY, String(n));
-  } catch {
-    // The buttons still show the choice.
-  }
+  lsSet(BEEP_KEY, String(n));
   const label = document.getElementById('beep-interval-val');
   if (label) label.textContent = beepCaption(n);
   const s = slider();
@@ -206,11 +196,7 @@ export function bindAudio(): boolean {
   if (!el) return false;
   if (markOnce(el, '__drvP9Audio')) {
     el.addEventListener('change', () => {
-      try {
-        localStorage.setItem(AUDIO_KEY, el.checked ? '1' : '0');
-      } catch {
-        // Storage is the source of truth; the push reads what it holds.
-      }
+      lsSet(AUDIO_KEY, el.checked ? '1' : '0');
       void pushNativeSettings(false);
       log('提示音 →', el.checked ? '開' : '關');
     });
