@@ -6,6 +6,7 @@
 // on; and painting an emoji can take a few hundred ms while its font loads.
 // A style load drops the map's images; the painted pixels are kept.
 import type { ImageDataLike, MapLike } from './map-like';
+import { whenIdle } from './idle';
 
 export type PaintImage = (pixelRatio: number) => ImageDataLike | null;
 
@@ -43,12 +44,6 @@ function add(m: MapLike, id: string, w: Wanted): void {
   } catch {
     // Its symbol layer then draws nothing.
   }
-}
-
-function whenIdle(fn: () => void): void {
-  const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-  if (typeof idle === 'function') idle.call(window, fn, { timeout: 4000 });
-  else setTimeout(fn, 200);
 }
 
 /** One image per idle moment, so no single idle task runs long. */

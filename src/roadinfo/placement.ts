@@ -16,10 +16,42 @@ let reflowTimer: ReturnType<typeof setTimeout> | null = null;
 let clockTimer: ReturnType<typeof setInterval> | null = null;
 let resizeBound = false;
 
-function barBottom(bar: HTMLElement | null): number | null {
-  if (!bar || !bar.classList.contains('on')) return null;
+function measureBottom(bar: HTMLElement): number | null {
   const r = bar.getBoundingClientRect();
   return r.height > 0 ? Math.round(r.bottom) : null;
+}
+
+/**
+ * The bar's bottom edge as last measured, while nothing says it moved: the
+ * GPS entry places the stack on every fix, and a fresh measure there would
+ * force a layout mid-fix. A size change of the bar, a window resize or the
+ * settling measure renews it. Without a size observer, every call measures.
+ */
+const barCache: { el: HTMLElement | null; bottom: number | null | undefined; ro: ResizeObserver | null } = {
+  el: null,
+  bottom: undefined,
+  ro: null,
+};
+
+function watchBar(bar: HTMLElement): boolean {
+  if (typeof ResizeObserver !== 'function') return false;
+  if (barCache.el !== bar) {
+    barCache.ro?.disconnect();
+    barCache.ro = new ResizeObserver(() => {
+      barCache.bottom = undefined;
+    });
+    barCache.ro.observe(bar);
+    barCache.el = bar;
+    barCache.bottom = undefined;
+  }
+  return true;
+}
+
+function barBottom(bar: HTMLElement | null): number | null {
+  if (!bar || !bar.classList.contains('on')) return null;
+  if (!watchBar(bar)) return measureBottom(bar);
+  if (barCache.bottom === undefined) barCache.bottom = measureBottom(bar);
+  return barCache.bottom;
 }
 
 function currentVar(): number {
@@ -55,7 +87,9 @@ export function t4UpdateCamStack(): void {
     reflowTimer = null;
     const bar2 = document.getElementById('t4-topbar');
     if (!bar2 || !bar2.classList.contains('on')) return;
-    const real = Math.round(bar2.getBoundingClientRect().bottom) + GAP;
+    const r = bar2.getBoundingClientRect();
+    if (barCache.el === bar2) barCache.bottom = r.height > 0 ? Math.round(r.bottom) : null;
+    const real = Math.round(r.bottom) + GAP;
     if (Math.abs(real - currentVar()) <= REMEASURE_SLACK) return;
     writeVar(Math.max(MIN_TOP, real));
     const sb = document.getElementById('camera-speed-display');
@@ -71,6 +105,7 @@ export function startTopbarClock(): void {
     window.addEventListener(
       'resize',
       () => {
+        barCache.bottom = undefined;
         ops.updateTopbar?.();
         ops.t4UpdateCamStack?.();
       },
@@ -84,4 +119,6 @@ export function resetPlacementForTests(): void {
   if (clockTimer !== null) clearInterval(clockTimer);
   reflowTimer = null;
   clockTimer = null;
+  barCache.ro?.disconnect();
+  Object.assign(barCache, { el: null, bottom: undefined, ro: null });
 }

@@ -6,6 +6,7 @@
 // suspended (no audio running while nothing beeps) until the first beep.
 import { ops } from '../../shell/registry';
 import { lsGet } from '../../shell/storage';
+import { whenIdle } from '../../map/idle';
 
 export const AUDIO_KEY = 'velto_audio_enabled';
 export const BEEP_KEY = 'velto_beep_interval';
@@ -68,9 +69,7 @@ export function prepareCamAudio(win: Window = window): void {
       // The first beep tries again.
     }
   };
-  const idle = (win as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-  if (typeof idle === 'function') idle.call(win, make, { timeout: 5000 });
-  else win.setTimeout(make, 1000);
+  whenIdle(make, 5000, win, 1000);
 }
 
 function tones(ctx: AudioContext): void {

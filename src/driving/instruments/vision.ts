@@ -27,7 +27,7 @@ export function visionLinesFC(lat: number, lng: number, heading: number): Featur
   return { type: 'FeatureCollection', features };
 }
 
-function ensureVisionLayer(): boolean {
+export function ensureVisionLayer(): boolean {
   const m = getMap();
   if (!m) return false;
   try {

@@ -102,3 +102,54 @@ describe('the periodic tasks', () => {
     add.mockRestore();
   });
 });
+
+describe('the bar measured only when it can have moved', () => {
+  let resized: Array<() => void> = [];
+  beforeEach(() => {
+    resized = [];
+    vi.stubGlobal('ResizeObserver', class {
+      constructor(private cb: () => void) {}
+      observe(): void { resized.push(this.cb); }
+      disconnect(): void {}
+    });
+    resetRoadInfo();
+    document.getElementById('t4-topbar')!.classList.add('on');
+  });
+  afterEach(() => {
+    resetRoadInfo();
+    vi.unstubAllGlobals();
+  });
+
+  it('fixes in a row read the last measure; a size change, a resize or the settling measure renews it', () => {
+    const bar = document.getElementById('t4-topbar')!;
+    let reads = 0;
+    let bottom = 50;
+    bar.getBoundingClientRect = () => {
+      reads += 1;
+      return { top: bottom - 40, bottom, height: 40, left: 0, right: 300, width: 300, x: 0, y: 0, toJSON: () => ({}) } as DOMRect;
+    };
+    ops.t4UpdateCamStack!();
+    ops.t4UpdateCamStack!();
+    ops.t4UpdateCamStack!();
+    expect([reads, sbTop()]).toEqual([1, '60px']);
+
+    bottom = 80;
+    resized.forEach((cb) => cb());
+    ops.t4UpdateCamStack!();
+    expect([reads, sbTop()]).toEqual([2, '90px']);
+
+    // Moved without a size change (a new safe-area inset): the settling measure catches it and the next fix keeps it.
+    bottom = 100;
+    vi.advanceTimersByTime(480);
+    expect(sbTop()).toBe('110px');
+    ops.t4UpdateCamStack!();
+    expect(sbTop()).toBe('110px');
+
+    bottom = 120;
+    // The hook is installed once per page (the test above did).
+    ops.startTopbarClock!();
+    window.dispatchEvent(new Event('resize'));
+    ops.t4UpdateCamStack!();
+    expect(sbTop()).toBe('130px');
+  });
+});
