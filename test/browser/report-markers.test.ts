@@ -87,6 +87,38 @@ describe('report markers', () => {
       }).length;
     });
     expect(there).toBeGreaterThan(0);
+
+    // A long, steady pan back: the reports well inside the view have their markers on the map before the pan ends.
+    const during = await page.evaluate(() => new Promise<Array<[number, number]>>((resolve) => {
+      const m = window._t4map!;
+      const out: Array<[number, number]> = [];
+      const c = m.getContainer().getBoundingClientRect();
+      // Reports a tenth inside the edges against marker elements that reach a twentieth inside.
+      const inner = (x: number, y: number): boolean =>
+        x > c.left + c.width * 0.1 && x < c.right - c.width * 0.1 && y > c.top + c.height * 0.1 && y < c.bottom - c.height * 0.1;
+      const look = (): void => {
+        const wanted = window.cameraReports!.filter((r) => {
+          const x = r as { lat: number; lng: number; report_type?: string };
+          if (x.report_type === 'ghost_car') return false;
+          const p = m.project([x.lng, x.lat]);
+          return inner(c.left + p.x, c.top + p.y);
+        }).length;
+        const shown = [...document.querySelectorAll<HTMLElement>('.cam-report-marker:not(.cam-marker-accident)')].filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.right > c.left + c.width * 0.05 && r.left < c.right - c.width * 0.05 && r.bottom > c.top + c.height * 0.05 && r.top < c.bottom - c.height * 0.05;
+        }).length;
+        out.push([wanted, shown]);
+      };
+      const timer = setInterval(look, 150);
+      m.once('moveend', () => {
+        clearInterval(timer);
+        resolve(out);
+      });
+      m.easeTo({ center: [114.178, 22.279], zoom: 15, duration: 4000, easing: (t) => t });
+    }));
+    expect(during.length).toBeGreaterThan(5);
+    expect(during.some(([wanted]) => wanted > 0)).toBe(true);
+    for (const [wanted, shown] of during) expect(shown).toBeGreaterThanOrEqual(wanted);
     await o.context.close();
   });
 });

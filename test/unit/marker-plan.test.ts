@@ -36,7 +36,7 @@ describe('culling to the view', () => {
   const far = Array.from({ length: CULL_FROM }, (_, i) => spot(`far${i}`, 'x', 113.5, 22.3));
   it.each([
     ['a short list: every marker, wherever it is', [spot('in', 'x', 114.15, 22.3), spot('out', 'x', 113.5, 22.3)], view, ['in', 'out']],
-    ['a long list: the view and half its size around it', [spot('in', 'x', 114.15, 22.3), spot('margin', 'x', 114.24, 22.39), spot('beyond', 'x', 114.26, 22.3), ...far], view, ['in', 'margin']],
+    ['a long list: the view and a quarter of its size around it', [spot('in', 'x', 114.15, 22.3), spot('margin', 'x', 114.22, 22.37), spot('beyond', 'x', 114.23, 22.3), ...far], view, ['in', 'margin']],
     ['a long list without a view: every marker', [spot('in', 'x', 114.15, 22.3), ...far], null, ['in', ...far.map((s) => s.key)]],
   ])('%s', (_name, spots, v, keys) => {
     expect([...attachedKeys(spots, v)]).toEqual(keys);

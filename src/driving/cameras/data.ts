@@ -569,6 +569,7 @@ export function renderAccidentMarkers(): void {
 // ---------------------------------------------------------------- install
 
 let bound = false;
+const RECULL_MS = 250;
 
 /** Load-time work: the saved global switch, and markers bound to every map instance. */
 export function installCameraData(): void {
@@ -581,12 +582,20 @@ export function installCameraData(): void {
     // A new map instance has no markers yet: draw them again from the lists.
     step('render markers', () => ops.renderCamReportMarkers?.());
     step('renderAccidentMarkers', () => ops.renderAccidentMarkers?.());
-    // A long list keeps only the markers around the view on the map.
-    map.on('moveend', () => {
+    // A long list keeps only the markers around the view on the map: sorted
+    // again a few times a second while the map moves, so a thin margin is
+    // enough for markers to be there before they come into view.
+    let sortedAt = -Infinity;
+    const recull = (): void => {
       if (currentMap() !== map) return;
+      sortedAt = Date.now();
       reportSet.attach(map);
       accidentSet.attach(map);
+    };
+    map.on('move', () => {
+      if (Date.now() - sortedAt >= RECULL_MS) recull();
     });
+    map.on('moveend', recull);
   });
 }
 

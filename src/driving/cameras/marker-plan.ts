@@ -15,8 +15,12 @@ export interface Spot {
 
 /** A list longer than this is culled to the view and its margin. */
 export const CULL_FROM = 60;
-/** Margin around the view, as a share of its width and height on each side. */
-export const CULL_MARGIN = 0.5;
+/**
+ * Margin around the view, as a share of its width and height on each side:
+ * a quarter screen, more than the map moves between two sorts while it is
+ * dragged or flung.
+ */
+export const CULL_MARGIN = 0.25;
 
 /**
  * Identity of a marker: its record's id when it has one, else its kind and
