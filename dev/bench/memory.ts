@@ -16,6 +16,7 @@ export const MEMORY_ROWS: readonly RowSpec[] = [
   { id: 'memory.heapEarly', label: `memory: heap after ${EARLY} fixes`, unit: 'MB', digits: 1 },
   { id: 'memory.heapLate', label: `memory: heap after ${LONG_DRIVE_FIXES.toLocaleString('en')} fixes`, unit: 'MB', digits: 1 },
   { id: 'memory.nodesGrowth', label: 'memory: DOM nodes, growth', unit: '', digits: 0, budget: { of: 'screen', op: '<=', limit: 0 } },
+  { id: 'memory.docNodesGrowth', label: 'memory: nodes in the document, growth', unit: '', digits: 0 },
   { id: 'memory.markersGrowth', label: 'memory: element markers, growth', unit: '', digits: 0, budget: { of: 'screen', op: '<=', limit: 0 } },
   { id: 'memory.timersGrowth', label: 'memory: live timers, growth', unit: '', digits: 0, budget: { of: 'screen', op: '<=', limit: 0 } },
 ];
@@ -75,6 +76,7 @@ export async function runMemory(env: BenchEnv, side: 'screen' | 'bare', fixCount
       'memory.heapEarly': first.heapMB,
       'memory.heapLate': late.heapMB,
       'memory.nodesGrowth': late.nodes - first.nodes,
+      'memory.docNodesGrowth': late.docNodes - first.docNodes,
       'memory.markersGrowth': late.markers - first.markers,
       'memory.timersGrowth': late.timers - first.timers,
     };

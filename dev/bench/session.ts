@@ -132,7 +132,10 @@ export async function busyMs(cdp: CDPSession): Promise<number> {
 
 export interface MemoryPoint {
   heapMB: number;
+  /** Every DOM node alive, detached ones not yet collected included. */
   nodes: number;
+  /** The nodes in the document itself. */
+  docNodes: number;
   markers: number;
   timers: number;
 }
@@ -145,6 +148,12 @@ export async function memoryPoint(o: Opened): Promise<MemoryPoint> {
   const dom = await o.cdp.send('Memory.getDOMCounters');
   const page = await o.page.evaluate(() => ({
     markers: document.querySelectorAll('.maplibregl-marker').length,
+    docNodes: (() => {
+      const walk = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+      let n = 1;
+      while (walk.nextNode()) n += 1;
+      return n;
+    })(),
     timers: typeof window.__benchTimers === 'function' ? window.__benchTimers() : Number.NaN,
   }));
   return { heapMB: heap.usedSize / 1048576, nodes: dom.nodes, ...page };
