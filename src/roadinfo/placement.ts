@@ -1,7 +1,9 @@
 // The speed bar and the alert card sit below the top bar, whose height
 // changes as it wraps. Layout is read only here: the bar's bottom edge, and
-// the speed bar's while an alert shows.
+// the speed bar's while an alert shows, each measured again only when
+// something may have moved it (./edges).
 import { ops } from '../shell/registry';
+import { edgeOf, edgesMoved, remember, resetEdgesForTests } from './edges';
 
 const MIN_TOP = 14;
 const GAP = 10;
@@ -16,42 +18,10 @@ let reflowTimer: ReturnType<typeof setTimeout> | null = null;
 let clockTimer: ReturnType<typeof setInterval> | null = null;
 let resizeBound = false;
 
-function measureBottom(bar: HTMLElement): number | null {
-  const r = bar.getBoundingClientRect();
-  return r.height > 0 ? Math.round(r.bottom) : null;
-}
-
-/**
- * The bar's bottom edge as last measured, while nothing says it moved: the
- * GPS entry places the stack on every fix, and a fresh measure there would
- * force a layout mid-fix. A size change of the bar, a window resize or the
- * settling measure renews it. Without a size observer, every call measures.
- */
-const barCache: { el: HTMLElement | null; bottom: number | null | undefined; ro: ResizeObserver | null } = {
-  el: null,
-  bottom: undefined,
-  ro: null,
-};
-
-function watchBar(bar: HTMLElement): boolean {
-  if (typeof ResizeObserver !== 'function') return false;
-  if (barCache.el !== bar) {
-    barCache.ro?.disconnect();
-    barCache.ro = new ResizeObserver(() => {
-      barCache.bottom = undefined;
-    });
-    barCache.ro.observe(bar);
-    barCache.el = bar;
-    barCache.bottom = undefined;
-  }
-  return true;
-}
-
 function barBottom(bar: HTMLElement | null): number | null {
   if (!bar || !bar.classList.contains('on')) return null;
-  if (!watchBar(bar)) return measureBottom(bar);
-  if (barCache.bottom === undefined) barCache.bottom = measureBottom(bar);
-  return barCache.bottom;
+  const e = edgeOf(bar);
+  return e.height > 0 ? Math.round(e.bottom) : null;
 }
 
 function currentVar(): number {
@@ -62,14 +32,17 @@ function currentVar(): number {
 function writeVar(px: number): void {
   const v = `${px}px`;
   const root = document.documentElement.style;
-  if (root.getPropertyValue(VAR) !== v) root.setProperty(VAR, v);
+  if (root.getPropertyValue(VAR) === v) return;
+  root.setProperty(VAR, v);
+  // The speed bar moves now, before the style observer would say so.
+  edgesMoved();
 }
 
 function placeAlertCard(speedBar: HTMLElement): void {
   if (!document.body.classList.contains('alert-active')) return;
   const box = document.getElementById('camera-alert-container');
   if (!box) return;
-  const top = `${Math.min(speedBar.getBoundingClientRect().bottom + 20, window.innerHeight - 200)}px`;
+  const top = `${Math.min(edgeOf(speedBar).bottom + 20, window.innerHeight - 200)}px`;
   if (box.style.top !== top) box.style.top = top;
 }
 
@@ -88,7 +61,7 @@ export function t4UpdateCamStack(): void {
     const bar2 = document.getElementById('t4-topbar');
     if (!bar2 || !bar2.classList.contains('on')) return;
     const r = bar2.getBoundingClientRect();
-    if (barCache.el === bar2) barCache.bottom = r.height > 0 ? Math.round(r.bottom) : null;
+    remember(bar2, { bottom: r.bottom, height: r.height });
     const real = Math.round(r.bottom) + GAP;
     if (Math.abs(real - currentVar()) <= REMEASURE_SLACK) return;
     writeVar(Math.max(MIN_TOP, real));
@@ -105,7 +78,7 @@ export function startTopbarClock(): void {
     window.addEventListener(
       'resize',
       () => {
-        barCache.bottom = undefined;
+        edgesMoved();
         ops.updateTopbar?.();
         ops.t4UpdateCamStack?.();
       },
@@ -119,6 +92,5 @@ export function resetPlacementForTests(): void {
   if (clockTimer !== null) clearInterval(clockTimer);
   reflowTimer = null;
   clockTimer = null;
-  barCache.ro?.disconnect();
-  Object.assign(barCache, { el: null, bottom: undefined, ro: null });
+  resetEdgesForTests();
 }

@@ -120,36 +120,62 @@ describe('the bar measured only when it can have moved', () => {
     vi.unstubAllGlobals();
   });
 
-  it('fixes in a row read the last measure; a size change, a resize or the settling measure renews it', () => {
-    const bar = document.getElementById('t4-topbar')!;
-    let reads = 0;
-    let bottom = 50;
-    bar.getBoundingClientRect = () => {
-      reads += 1;
-      return { top: bottom - 40, bottom, height: 40, left: 0, right: 300, width: 300, x: 0, y: 0, toJSON: () => ({}) } as DOMRect;
+  it('fixes in a row read the last measures; a size change, a style or class change, the settling measure or a resize renews them', async () => {
+    const reads = { bar: 0, speed: 0 };
+    const at = { bar: 50, speed: 120 };
+    const fake = (id: string, which: 'bar' | 'speed'): void => {
+      document.getElementById(id)!.getBoundingClientRect = () => {
+        reads[which] += 1;
+        const bottom = at[which];
+        return { top: bottom - 40, bottom, height: 40, left: 0, right: 300, width: 300, x: 0, y: 0, toJSON: () => ({}) } as DOMRect;
+      };
     };
-    ops.t4UpdateCamStack!();
-    ops.t4UpdateCamStack!();
-    ops.t4UpdateCamStack!();
-    expect([reads, sbTop()]).toEqual([1, '60px']);
+    fake('t4-topbar', 'bar');
+    fake('camera-speed-display', 'speed');
+    const settle = (): Promise<void> => new Promise((r) => queueMicrotask(r));
+    const fixes = (n: number): void => {
+      for (let i = 0; i < n; i++) ops.t4UpdateCamStack!();
+    };
+    // The first fix writes the offset, which the style observer reports too.
+    fixes(1);
+    await settle();
+    fixes(1);
+    await settle();
+    reads.bar = 0;
+    fixes(3);
+    expect([reads.bar, sbTop()]).toEqual([0, '60px']);
 
-    bottom = 80;
+    at.bar = 80;
     resized.forEach((cb) => cb());
-    ops.t4UpdateCamStack!();
-    expect([reads, sbTop()]).toEqual([2, '90px']);
+    fixes(1);
+    expect(sbTop()).toBe('90px');
 
-    // Moved without a size change (a new safe-area inset): the settling measure catches it and the next fix keeps it.
-    bottom = 100;
+    // Moved without a size change: the settling measure catches it, and the fixes after it keep it.
+    at.bar = 100;
     vi.advanceTimersByTime(480);
     expect(sbTop()).toBe('110px');
-    ops.t4UpdateCamStack!();
+    fixes(2);
+    await settle();
     expect(sbTop()).toBe('110px');
 
-    bottom = 120;
+    // During an alert the speed bar is measured once, again after anything moved it.
+    vi.stubGlobal('innerHeight', 900);
+    document.body.classList.add('alert-active');
+    await settle();
+    reads.speed = 0;
+    fixes(3);
+    expect([reads.speed, alertTop()]).toEqual([1, '140px']);
+    at.speed = 160;
+    document.documentElement.style.setProperty('--safe-top', '24px');
+    await settle();
+    fixes(2);
+    expect([reads.speed, alertTop()]).toEqual([2, '180px']);
+
+    at.bar = 120;
     // The hook is installed once per page (the test above did).
     ops.startTopbarClock!();
     window.dispatchEvent(new Event('resize'));
-    ops.t4UpdateCamStack!();
+    fixes(1);
     expect(sbTop()).toBe('130px');
   });
 });
