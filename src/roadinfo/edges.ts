@@ -32,9 +32,13 @@ export function edgesMoved(): void {
 function startWatch(): Watch | null {
   if (typeof ResizeObserver !== 'function' || typeof MutationObserver !== 'function') return null;
   const ro = new ResizeObserver(edgesMoved);
-  const mo = new MutationObserver(edgesMoved);
-  mo.observe(document.documentElement, { attributes: true, attributeFilter: ['style', 'class'] });
-  if (document.body) mo.observe(document.body, { attributes: true, attributeFilter: ['style', 'class'] });
+  // A class added that was there already still reports a change: only a new value counts.
+  const mo = new MutationObserver((records) => {
+    if (records.some((r) => r.attributeName === null || (r.target as Element).getAttribute(r.attributeName) !== r.oldValue)) edgesMoved();
+  });
+  const what = { attributes: true, attributeOldValue: true, attributeFilter: ['style', 'class'] };
+  mo.observe(document.documentElement, what);
+  if (document.body) mo.observe(document.body, what);
   const w: Watch = { ro, watched: new Set() };
   const onTransition = (e: Event): void => {
     if (e.target instanceof Element && w.watched.has(e.target)) edgesMoved();

@@ -165,6 +165,11 @@ describe('the bar measured only when it can have moved', () => {
     reads.speed = 0;
     fixes(3);
     expect([reads.speed, alertTop()]).toEqual([1, '140px']);
+    // Each alert show adds the class again: no change, no measure.
+    document.body.classList.add('alert-active');
+    await settle();
+    fixes(1);
+    expect(reads.speed).toBe(1);
     at.speed = 160;
     document.documentElement.style.setProperty('--safe-top', '24px');
     await settle();
