@@ -15,7 +15,8 @@ import { writeSourceData } from '../../map/state';
 import type { TrafficNewsItem } from '../../types/intel';
 import { ibState } from '../../intel/state';
 import { camDbg } from './debug';
-import { camGeoHasPosition } from './engine';
+import { camGeoHasPosition, prepareCameras } from './engine';
+import { whenIdle } from '../../map/idle';
 import type { CameraRecord, CameraReport } from '../../types/cameras';
 import { num, positionOf, reportType } from './types';
 import { MarkerSet, type PlacedMarker, type SetEntry } from './marker-set';
@@ -340,6 +341,8 @@ export async function loadCameras(): Promise<void> {
     noteDropped('speed-cameras', read.dropped);
     camDbg(`cameras loaded ${camState.camData.length}`);
     buildCamFC();
+    const list = camState.camData;
+    whenIdle(() => prepareCameras(list));
     // Alerts can fire from the next fix on: the tones' audio is set up ahead.
     if (camAlertsActive()) prepareCamAudio();
   } catch (err) {

@@ -243,6 +243,11 @@ function prepared(rec: CameraRecord | CameraReport, type: string): Prepared {
   return p;
 }
 
+/** Fills the parsed positions and keys of a newly loaded camera list, so the next fix does not. */
+export function prepareCameras(list: readonly CameraRecord[]): void {
+  for (const c of list) prepared(c, camType(c));
+}
+
 /** Beyond 1500 m: the passed mark goes, and so do the last forward and the last distance. */
 function release(k: string): void {
   const st = camEngine;
