@@ -147,6 +147,11 @@ export function onStyleReady(): void {
   if (!isPlayBuild() && (mapShared.surgeDataCache?.length ?? 0) > 0) ops.buildSurgeHex?.();
   reattachAll();
   ops.applyVis?.();
+  // The hot camera point and the vision lines, made here rather than by the
+  // first fix: a layer's first add checks it against the whole style, a few
+  // ms the fix would otherwise carry. Each goes where its first use puts it.
+  ops.ensureCamHotLayer?.();
+  ops.updateCamVisionLines?.();
   // After a rebuild the renderer can settle on an unpainted canvas.
   guarded(() => m.triggerRepaint());
   guarded(() => requestAnimationFrame(kick));

@@ -7,7 +7,7 @@ import { devRequests, devReset, launch, openScreen, serviceOrigin, type OpenOpti
 // symbols in reverse install order (each point symbol anchors the next ones).
 const OWN_INTERNAL = [
   'map-tint', 'traffic-glow', 'traffic-casing', 'traffic-line', 'tomtom-traffic-red', 'tomtom-traffic-yellow',
-  'traffic-particles', 'corridor-route-label', 'sh-f', 'sh-l', 'sh-label', 'cam-dots', 'cam-sym',
+  'traffic-particles', 'corridor-route-label', 'sh-f', 'sh-l', 'sh-label', 'cam-dots', 'cam-hot', 'cam-sym',
   'meter-cluster', 'meter-dots', 'toilet-cluster', 'toilet-dots', 'ev-cluster', 'ev-dots',
   'ev-sym', 'ev-fast-badge', 'ev-cluster-count', 'toilet-sym', 'toilet-cluster-count', 'meter-sym', 'meter-cluster-count',
 ];

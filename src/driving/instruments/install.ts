@@ -4,10 +4,7 @@ import { defineOp, ops, replace } from '../../shell/registry';
 import {
   camRadiusCircleGeo, effectiveCamRadius, ensureCamHotLayer, initCamRadiusSetting, updateCamHot, updateCamRadiusCircle,
 } from './radius';
-import { ensureVisionLayer, updateCamVisionLines } from './vision';
-import { onMapCreated } from '../../map/lifecycle';
-import { whenIdle } from '../../map/idle';
-import { getMap } from '../../map/state';
+import { updateCamVisionLines } from './vision';
 import { wireAlertMenu } from './menu';
 import { pushSpeedOverlay, updateSpeedBar } from './speedbar';
 import {
@@ -34,25 +31,6 @@ export function defineInstrumentOps(win: Window = window): void {
   defineOp('initCamRadiusSetting', initCamRadiusSetting);
   win.__updateCamRadiusCircle = () => ops.updateCamRadiusCircle?.();
   win.__updateCamHot = (cam) => ops.updateCamHot?.(cam as never);
-  onMapCreated((m) => m.once('idle', () => whenIdle(() => addCamLayersAhead(m))));
-}
-
-/**
- * The hot point and the vision lines, empty, once the map has drawn: the
- * first add of a layer checks it against the whole style, a few ms that
- * would otherwise fall on the first fix. Each goes where its first use
- * would put it (the hot point below the camera symbols, so only once they
- * are there).
- */
-function addCamLayersAhead(m: unknown): void {
-  const cur = getMap();
-  if (!cur || (cur as unknown) !== m) return;
-  try {
-    if (cur.getLayer('cam-sym')) ops.ensureCamHotLayer?.();
-    ensureVisionLayer();
-  } catch {
-    // Their first use adds them.
-  }
 }
 
 /** Settings code of the main screen: the radius setting and the menu's own alert handlers. */

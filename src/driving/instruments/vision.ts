@@ -27,7 +27,7 @@ export function visionLinesFC(lat: number, lng: number, heading: number): Featur
   return { type: 'FeatureCollection', features };
 }
 
-export function ensureVisionLayer(): boolean {
+function ensureVisionLayer(): boolean {
   const m = getMap();
   if (!m) return false;
   try {
