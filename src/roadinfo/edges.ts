@@ -14,6 +14,7 @@ export interface Edge {
 interface Watch {
   ro: ResizeObserver;
   watched: Set<Element>;
+  stop(): void;
 }
 
 const known = new Map<Element, Edge>();
@@ -39,13 +40,23 @@ function startWatch(): Watch | null {
   const what = { attributes: true, attributeOldValue: true, attributeFilter: ['style', 'class'] };
   mo.observe(document.documentElement, what);
   if (document.body) mo.observe(document.body, what);
-  const w: Watch = { ro, watched: new Set() };
+  const watched = new Set<Element>();
   const onTransition = (e: Event): void => {
-    if (e.target instanceof Element && w.watched.has(e.target)) edgesMoved();
+    if (e.target instanceof Element && watched.has(e.target)) edgesMoved();
   };
-  for (const t of ['transitionrun', 'transitionend', 'transitioncancel']) document.addEventListener(t, onTransition, true);
+  const transitions = ['transitionrun', 'transitionend', 'transitioncancel'];
+  for (const t of transitions) document.addEventListener(t, onTransition, true);
   window.addEventListener('resize', edgesMoved, { passive: true });
-  return w;
+  return {
+    ro,
+    watched,
+    stop() {
+      ro.disconnect();
+      mo.disconnect();
+      for (const t of transitions) document.removeEventListener(t, onTransition, true);
+      window.removeEventListener('resize', edgesMoved);
+    },
+  };
 }
 
 /** `el`'s box bottom and height, measured again only when something may have moved it. */
@@ -71,6 +82,6 @@ export function remember(el: Element, e: Edge): void {
 
 export function resetEdgesForTests(): void {
   known.clear();
-  watch?.ro.disconnect();
+  watch?.stop();
   watch = null;
 }
