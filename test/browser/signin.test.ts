@@ -92,7 +92,9 @@ describe('sign-in, the stored session and sign-out', () => {
     );
     expect(after.some((e) => e.path.startsWith('/api/auth/'))).toBe(false);
     expect(after.find((e) => e.path === '/api/echo')).toEqual({ path: '/api/echo', token: 'none' });
-    expect(after.filter((e) => e.token !== 'none')).toEqual([]);
+    // The feeds that always send the key send it empty once signed out (the reload after sign-out, when it
+    // answers before this read): an empty key carries no token.
+    expect(after.filter((e) => e.token !== 'none' && e.token !== '')).toEqual([]);
     expect(await chip(page)).toEqual({ on: false, label: '登入' });
     expect(await page.evaluate(() => document.getElementById('userPopup')!.classList.contains('show'))).toBe(false);
 
