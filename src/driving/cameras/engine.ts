@@ -8,6 +8,7 @@ import { T4_PARAMS } from '../params';
 import { camEngine } from './engine-state';
 import type { CamDecision, CameraRecord, CameraReport, CrossTrack, RouteTrigger } from '../../types/cameras';
 import { alertKey, camType, num } from './types';
+import { near, nearIndex, type NearIndex } from './near-index';
 
 const P = T4_PARAMS;
 
@@ -23,6 +24,9 @@ const ROUTE_MIN_DIST_TO_POINT_M = 25;
 const ROUTE_CORRIDOR_M = 80;
 const ROUTE_HEADING_DEG = 60;
 const ROUTE_NEAR_START_M = 120;
+const M_PER_DEG_LAT = (EARTH_RADIUS_M * Math.PI) / 180;
+/** A bound from the distance formula, widened against rounding. */
+const BOUND_SLACK = 1.001;
 
 // ---------------------------------------------------------------- inputs
 
@@ -243,9 +247,53 @@ function prepared(rec: CameraRecord | CameraReport, type: string): Prepared {
   return p;
 }
 
-/** Fills the parsed positions and keys of a newly loaded camera list, so the next fix does not. */
+const placeCamera = (c: CameraRecord): Prepared => prepared(c, camType(c));
+
+interface PreparedReport {
+  at: Prepared;
+  radius: number;
+}
+
+const preparedReportsOf = new WeakMap<readonly CameraReport[], PreparedReport[]>();
+
+function preparedReports(list: readonly CameraReport[]): PreparedReport[] {
+  let out = preparedReportsOf.get(list);
+  if (out === undefined || out.length !== list.length) {
+    out = list.map((r) => ({ at: prepared(r, 'report'), radius: reportRadius(r) }));
+    preparedReportsOf.set(list, out);
+  }
+  return out;
+}
+
+/** Off: every camera and report is measured, the reference the shortcuts are checked against. */
+let shortcuts = true;
+
+export function setEngineShortcutsForTests(on: boolean): void {
+  shortcuts = on;
+}
+
+/** Fills the parsed positions, keys and grid of a newly loaded camera list, so the next fix does not. */
 export function prepareCameras(list: readonly CameraRecord[]): void {
-  for (const c of list) prepared(c, camType(c));
+  nearIndex(list, P.gates.far_delete_m, placeCamera);
+}
+
+const nearScratch: number[] = [];
+
+/**
+ * The cameras left out of this fix's look are beyond the release distance:
+ * the full scan would release each of them, which only matters for those
+ * the engine still remembers.
+ */
+function releaseUnlisted(idx: NearIndex): void {
+  const st = camEngine;
+  const held: string[] = [];
+  for (const k in st.camFwdAll) held.push(k);
+  for (const k of st.camPassedCams) held.push(k);
+  for (const k of st.camLastDist.keys()) held.push(k);
+  for (const k of held) {
+    const i = idx.at.get(k);
+    if (i !== undefined && idx.listed[i] !== idx.pass) release(k);
+  }
 }
 
 /** Beyond 1500 m: the passed mark goes, and so do the last forward and the last distance. */
@@ -310,22 +358,22 @@ export function checkCameraProximity(): void {
 
   // Metres per degree of latitude: a camera whose latitude alone is farther
   // than the release distance is beyond it, without the full distance.
-  const farLat = farM / ((EARTH_RADIUS_M * Math.PI) / 180);
+  const farLat = farM / M_PER_DEG_LAT;
   const passingCounts = inputs.fixQuality() !== 'none';
 
-  for (const c of cams) {
+  const judge = (c: CameraRecord): void => {
     const pc = prepared(c, camType(c));
     const k = pc.key;
     if (Math.abs(pc.lat - lat) > farLat) {
       release(k);
-      continue;
+      return;
     }
     const d = camDist(lat, lng, pc.lat, pc.lng);
     // No usable position: no distance, so no range test can pass.
-    if (!Number.isFinite(d)) continue;
+    if (!Number.isFinite(d)) return;
     if (d > farM) {
       release(k);
-      continue;
+      return;
     }
     let f = NaN;
     let off = 180;
@@ -344,10 +392,10 @@ export function checkCameraProximity(): void {
     } catch {
       // A failed projection leaves this camera out of the gates below.
     }
-    if (d > 2 * R) continue;
+    if (d > 2 * R) return;
     const inFront = f > 0 && off < frontDeg;
-    if (!(d < R) || !inFront) continue;
-    if (!camHeadingMatch(heading, camParseDirection(c))) continue;
+    if (!(d < R) || !inFront) return;
+    if (!camHeadingMatch(heading, camParseDirection(c))) return;
     if (d < chosenDist) {
       chosen = c;
       chosenType = pc.type;
@@ -356,11 +404,24 @@ export function checkCameraProximity(): void {
       chosenRadius = R;
       chosenIsCamera = true;
     }
+  };
+
+  const idx = shortcuts ? nearIndex(cams, farM, placeCamera) : null;
+  const order = idx ? near(idx, lat, lng, nearScratch) : null;
+  if (idx && order) {
+    for (const i of order) judge(cams[i]!);
+    releaseUnlisted(idx);
+  } else {
+    for (const c of cams) judge(c);
   }
 
-  for (const r of inputs.reports()) {
-    const pr = prepared(r, 'report');
-    const Rr = reportRadius(r);
+  const reports = inputs.reports();
+  const placed = preparedReports(reports);
+  for (let i = 0; i < reports.length; i++) {
+    const r = reports[i]!;
+    const { at: pr, radius: Rr } = placed[i]!;
+    // Its latitude alone puts it beyond its radius: the distance is at least R·|Δφ|.
+    if (shortcuts && Math.abs(pr.lat - lat) * M_PER_DEG_LAT > Rr * BOUND_SLACK) continue;
     const d = camDist(lat, lng, pr.lat, pr.lng);
     // Beyond its radius a report cannot pass (a routed one neither: see
     // below), and at or beyond the chosen distance it cannot win.
