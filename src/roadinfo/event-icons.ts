@@ -5,7 +5,7 @@ import type { EventKind, IntelTab } from '../types/roadinfo';
 import { ops } from '../shell/registry';
 import { abs } from '../shell/request';
 import { ibState } from '../intel/state';
-import { camState, reportUnexpired } from '../driving/cameras/data';
+import { camState, reportExpiry } from '../driving/cameras/data';
 import type { CameraReport } from '../types/cameras';
 import { writeHidden } from './dom';
 
@@ -36,19 +36,37 @@ function localTime(v: unknown): number {
   return Date.parse(String(v).replace(' ', 'T'));
 }
 
+interface KindsUntil {
+  length: number;
+  /** Kind → the latest expiry among its reports; Infinity when one never expires. */
+  until: Map<EventKind, number>;
+}
+
+// Runs on every fix over a few hundred reports. Report lists are replaced
+// whole at every load, so each list's latest expiry per kind is read once.
+const untilOf = new WeakMap<readonly unknown[], KindsUntil>();
+
+function kindsUntil(list: readonly unknown[]): Map<EventKind, number> {
+  const had = untilOf.get(list);
+  if (had && had.length === list.length) return had.until;
+  const until = new Map<EventKind, number>();
+  for (const r of list) {
+    if (!isRecord(r) || !r.report_type) continue;
+    const kind = String(r.report_type) as EventKind;
+    if (!KINDS.has(kind)) continue;
+    until.set(kind, Math.max(until.get(kind) ?? -Infinity, reportExpiry(r as unknown as CameraReport)));
+  }
+  untilOf.set(list, { length: list.length, until });
+  return until;
+}
+
 /** The kinds that are on, from the two report lists and the traffic news. */
 export function activeEventKinds(reportLists: readonly unknown[], traffic: unknown, now: number): Set<EventKind> {
   const on = new Set<EventKind>();
-  // Runs on every fix over a few hundred reports: the cheap tests first, a time read only for a kind still off.
   for (const list of reportLists) {
     if (!Array.isArray(list)) continue;
-    for (const r of list) {
-      if (on.size === KINDS.size) break;
-      if (!isRecord(r) || !r.report_type) continue;
-      const kind = String(r.report_type) as EventKind;
-      if (!KINDS.has(kind) || on.has(kind)) continue;
-      if (reportUnexpired(r as unknown as CameraReport, now)) on.add(kind);
-    }
+    // As `reportUnexpired`: on while the expiry is after now.
+    for (const [kind, t] of kindsUntil(list)) if (t > now) on.add(kind);
   }
   if (Array.isArray(traffic) && !on.has('traffic_accident')) {
     for (const it of traffic) {

@@ -30,12 +30,19 @@ const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
 // ---------------------------------------------------------------- origin
 
+// The origin label is made on every fix, from a few dozen place names.
+const shortNames = new Map<string, string>();
+
 export function tbShortRoad(name: string): string {
-  const short = name
-    .replace(/[（(][^）)]*[）)]/g, '')
-    .replace(/近.*$/s, '')
-    .trim();
-  return short || name;
+  const had = shortNames.get(name);
+  if (had !== undefined) return had;
+  const short =
+    name
+      .replace(/[（(][^）)]*[）)]/g, '')
+      .replace(/近.*$/s, '')
+      .trim() || name;
+  if (shortNames.size < 500) shortNames.set(name, short);
+  return short;
 }
 
 export function tbOriginLabel(id: string): string {

@@ -357,11 +357,15 @@ export async function loadCameras(): Promise<void> {
  * cannot be read keeps the report (the service decides, not a parse error).
  */
 export function reportUnexpired(r: CameraReport, now: number): boolean {
+  return reportExpiry(r) > now;
+}
+
+/** When the report expires (ms); Infinity when it has no expiry or one that does not read. */
+export function reportExpiry(r: CameraReport): number {
   const v = r.expires_at;
-  if (v === undefined || v === null || v === '') return true;
+  if (v === undefined || v === null || v === '') return Infinity;
   const t = Date.parse(String(v).replace(' ', 'T'));
-  if (Number.isNaN(t)) return true;
-  return t > now;
+  return Number.isNaN(t) ? Infinity : t;
 }
 
 function step(label: string, fn: () => void): void {

@@ -18,6 +18,8 @@ describe('which kinds are on', () => {
   it.each<[string, unknown[], unknown, string[]]>([
     ['a report that expired a minute ago', [[{ report_type: 'mobile_speed', expires_at: local(NOW - 60_000) }]], [], []],
     ['a report expiring later', [[{ report_type: 'mobile_speed', expires_at: local(NOW + 60_000) }]], [], ['mobile_speed']],
+    ['the later of two of a kind has not expired', [[{ report_type: 'mobile_speed', expires_at: local(NOW + 60_000) }, { report_type: 'mobile_speed', expires_at: local(NOW - 60_000) }]], [], ['mobile_speed']],
+    ['one of a kind never expires', [[{ report_type: 'roadblock' }, { report_type: 'roadblock', expires_at: local(NOW - 60_000) }]], [], ['roadblock']],
     ['an expiry that does not read', [[{ report_type: 'drone_speed', expires_at: 'soon' }]], [], ['drone_speed']],
     ['no expiry', [[{ report_type: 'roadblock' }]], [], ['roadblock']],
     ['an ignored type', [[{ report_type: 'ghost_car' }, { expires_at: local(NOW + 60_000) }, null]], [], []],
