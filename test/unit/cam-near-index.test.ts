@@ -3,7 +3,7 @@
 // alert, release and remember exactly as measuring every target does.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bindEngineInputs, setEngineShortcutsForTests } from '../../src/driving/cameras/engine';
-import { near, nearIndex } from '../../src/driving/cameras/near-index';
+import { markNear, nearIndex, type NearIndex } from '../../src/driving/cameras/near-index';
 import { dismissCamAlertByUser } from '../../src/driving/cameras/card';
 import { camDist } from '../../src/driving/geo';
 import type { CameraRecord, CameraReport } from '../../src/types/cameras';
@@ -30,13 +30,23 @@ function random(seed: number): () => number {
 
 const place = (c: { id: number; lat: number; lng: number }) => ({ key: `speed-${c.id}`, lat: c.lat, lng: c.lng });
 
+/** The positions one fix marks, or null for a whole-list scan. */
+function near(idx: NearIndex, lat: number, lng: number): number[] | null {
+  if (!markNear(idx, lat, lng)) return null;
+  const out: number[] = [];
+  idx.listed.forEach((p, i) => {
+    if (p === idx.pass) out.push(i);
+  });
+  return out;
+}
+
 describe('near', () => {
   it.each([
     ['Tai Po', START],
     ['Tung Chung', { lat: 22.2893, lng: 113.9416 }],
     ['Tromsø', { lat: 69.65, lng: 18.96 }],
     ['south of the equator', { lat: -33.86, lng: 151.2 }],
-  ])('lists every camera within the release distance around %s, in list order', (_, at: LatLng) => {
+  ])('marks every camera within the release distance around %s, and none from an earlier fix', (_, at: LatLng) => {
     const rnd = random(7);
     const cams = Array.from({ length: 3000 }, (_, id) => ({ id, ...dest(at, rnd() * 360, Math.sqrt(rnd()) * 10 * FAR) }));
     // Rings just inside and just outside the distance.
@@ -45,9 +55,8 @@ describe('near', () => {
     }
     const idx = nearIndex(cams, FAR, place)!;
     for (let i = 0; i < 40; i++) {
-      const car = dest(at, rnd() * 360, rnd() * FAR);
-      const listed = near(idx, car.lat, car.lng, [])!;
-      expect([...listed].sort((a, b) => a - b)).toEqual(listed);
+      const car = i === 0 ? at : dest(at, rnd() * 360, rnd() * FAR);
+      const listed = near(idx, car.lat, car.lng)!;
       const set = new Set(listed);
       const missed = cams.filter((c, j) => !set.has(j) && camDist(car.lat, car.lng, c.lat, c.lng) <= FAR);
       expect(missed).toEqual([]);
@@ -64,7 +73,7 @@ describe('near', () => {
       { id: 4, ...dest(START, 0, 10_000) },
     ];
     const idx = nearIndex(cams, FAR, place)!;
-    expect(near(idx, START.lat, START.lng, [])).toEqual([0, 1, 2]);
+    expect(near(idx, START.lat, START.lng)).toEqual([0, 1, 2]);
   });
 
   it.each([
@@ -72,7 +81,7 @@ describe('near', () => {
     ['at a pole', { lat: 89.999, lng: 0 }],
   ])('leaves the car %s to the whole list', (_, car: LatLng) => {
     const idx = nearIndex([{ id: 1, ...START }], FAR, place)!;
-    expect(near(idx, car.lat, car.lng, [])).toBeNull();
+    expect(near(idx, car.lat, car.lng)).toBeNull();
   });
 
   it('gives no index to a list in which two cameras share a key, and a new one after a push', () => {
@@ -81,7 +90,7 @@ describe('near', () => {
     const first = nearIndex(cams, FAR, place)!;
     expect(nearIndex(cams, FAR, place)).toBe(first);
     cams.push({ id: 2, ...dest(START, 0, 100) });
-    expect(near(nearIndex(cams, FAR, place)!, START.lat, START.lng, [])).toEqual([0, 1]);
+    expect(near(nearIndex(cams, FAR, place)!, START.lat, START.lng)).toEqual([0, 1]);
   });
 });
 

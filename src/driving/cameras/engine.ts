@@ -8,7 +8,7 @@ import { T4_PARAMS } from '../params';
 import { camEngine } from './engine-state';
 import type { CamDecision, CameraRecord, CameraReport, CrossTrack, RouteTrigger } from '../../types/cameras';
 import { alertKey, camType, num } from './types';
-import { near, nearIndex, type NearIndex } from './near-index';
+import { markNear, nearIndex, type NearIndex } from './near-index';
 
 const P = T4_PARAMS;
 
@@ -277,8 +277,6 @@ export function prepareCameras(list: readonly CameraRecord[]): void {
   nearIndex(list, P.gates.far_delete_m, placeCamera);
 }
 
-const nearScratch: number[] = [];
-
 /**
  * The cameras left out of this fix's look are beyond the release distance:
  * the full scan would release each of them, which only matters for those
@@ -407,9 +405,9 @@ export function checkCameraProximity(): void {
   };
 
   const idx = shortcuts ? nearIndex(cams, farM, placeCamera) : null;
-  const order = idx ? near(idx, lat, lng, nearScratch) : null;
-  if (idx && order) {
-    for (const i of order) judge(cams[i]!);
+  if (idx && markNear(idx, lat, lng)) {
+    const { listed, pass } = idx;
+    for (let i = 0; i < cams.length; i++) if (listed[i] === pass) judge(cams[i]!);
     releaseUnlisted(idx);
   } else {
     for (const c of cams) judge(c);

@@ -19,7 +19,7 @@ export interface NearIndex {
   readonly reach: number;
   /** Camera key → its position in the list. */
   readonly at: ReadonlyMap<string, number>;
-  /** Positions in the list per cell, ascending. */
+  /** Positions in the list per cell. */
   readonly cells: ReadonlyMap<number, readonly number[]>;
   /** Cameras without a grid position (not a position on the globe): looked at on every fix. */
   readonly always: readonly number[];
@@ -27,7 +27,7 @@ export interface NearIndex {
   readonly cellLng: number;
   /** The least cos(latitude) of the gridded cameras. */
   readonly cosMin: number;
-  /** Per camera: the pass that last listed it (see `near`). */
+  /** Per camera: the pass that last listed it (see `markNear`). */
   readonly listed: Uint32Array;
   pass: number;
 }
@@ -65,7 +65,8 @@ function buildIndex<T>(list: readonly T[], reach: number, place: (c: T) => { key
     pos.push(p);
     if (gridded(p.lat, p.lng)) cosMin = Math.min(cosMin, Math.cos(p.lat * RAD));
   }
-  const cellLat = (reach / (EARTH_RADIUS_M * RAD)) * SLACK;
+  // Half the distance: the cells around a fix then cover little more than its circle.
+  const cellLat = (reach / (2 * EARTH_RADIUS_M * RAD)) * SLACK;
   const cellLng = cellLat / Math.max(cosMin, 0.05);
   const cells = new Map<number, number[]>();
   const always: number[] = [];
@@ -84,42 +85,35 @@ function buildIndex<T>(list: readonly T[], reach: number, place: (c: T) => { key
 }
 
 /**
- * Positions (ascending, so in list order) of every camera that can be within
- * the release distance of the car, each marked in `listed` with the new
- * `pass`; null when the car is where the grid's bounds do not hold (near a
- * pole or across the date line), and the list is scanned whole.
+ * Marks in `listed`, with a new `pass`, every camera that can be within the
+ * release distance of the car; false when the car is where the grid's
+ * bounds do not hold (near a pole or across the date line) and the list is
+ * to be scanned whole. The engine then walks the list in its own order, so
+ * that of two cameras at the same distance the earlier still wins.
  */
-export function near(idx: NearIndex, lat: number, lng: number, out: number[]): number[] | null {
+export function markNear(idx: NearIndex, lat: number, lng: number): boolean {
   // Haversine: sin²(d/2R) ≥ cos φ1 · cos φ2 · sin²(Δλ/2), and d ≥ R · |Δφ|.
   const s = Math.sin(idx.reach / (2 * EARTH_RADIUS_M)) / Math.sqrt(Math.cos(lat * RAD) * idx.cosMin);
-  if (!(s < 0.5)) return null;
+  if (!(s < 0.5)) return false;
   const dLng = ((2 * Math.asin(s)) / RAD) * SLACK;
   const dLat = (idx.reach / (EARTH_RADIUS_M * RAD)) * SLACK;
-  if (lng - dLng < -180 || lng + dLng > 180 || Math.abs(lat) + dLat > 90) return null;
+  if (lng - dLng < -180 || lng + dLng > 180 || Math.abs(lat) + dLat > 90) return false;
   const y0 = Math.floor((lat - dLat) / idx.cellLat);
   const y1 = Math.floor((lat + dLat) / idx.cellLat);
   const x0 = Math.floor((lng - dLng) / idx.cellLng);
   const x1 = Math.floor((lng + dLng) / idx.cellLng);
-  if ((x1 - x0 + 1) * (y1 - y0 + 1) > MAX_CELLS) return null;
-  out.length = 0;
-  let parts = 0;
-  for (let y = y0; y <= y1; y++) {
-    for (let x = x0; x <= x1; x++) {
-      const cell = idx.cells.get(y * ROW + x);
-      if (!cell) continue;
-      parts++;
-      for (const i of cell) out.push(i);
-    }
-  }
-  if (idx.always.length > 0) {
-    parts++;
-    for (const i of idx.always) out.push(i);
-  }
-  if (parts > 1) out.sort((a, b) => a - b);
+  if ((x1 - x0 + 1) * (y1 - y0 + 1) > MAX_CELLS) return false;
   if (++idx.pass > 0xfffffffe) {
     idx.listed.fill(0);
     idx.pass = 1;
   }
-  for (const i of out) idx.listed[i] = idx.pass;
-  return out;
+  const { listed, pass } = idx;
+  for (let y = y0; y <= y1; y++) {
+    for (let x = x0; x <= x1; x++) {
+      const cell = idx.cells.get(y * ROW + x);
+      if (cell) for (const i of cell) listed[i] = pass;
+    }
+  }
+  for (const i of idx.always) listed[i] = pass;
+  return true;
 }
