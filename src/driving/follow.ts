@@ -13,6 +13,7 @@ export const T4_GPS_IDLE_MS = 10000;
 /** Idle time before heading-follow or north up is applied again. */
 export const CENTER_IDLE_MS = 10000;
 const EASE_MS = 500;
+const FOLLOW_EASE = 'gps-follow';
 
 function headingButton(): HTMLElement | null {
   return document.getElementById('btn-heading-toggle');
@@ -27,7 +28,9 @@ export function applyGpsCenter(lat: number, lng: number, heading: number): void 
   if (mapShared.centerPaused) return;
   const map = currentMap();
   if (!map) return;
-  const opts: { center: [number, number]; duration: number; bearing?: number } = { center: [lng, lat], duration: EASE_MS };
+  // Fixes faster than the ease: each ease carries on the one before instead of
+  // ending it, whose end events would move every marker inside this fix.
+  const opts: { center: [number, number]; duration: number; bearing?: number; easeId: string } = { center: [lng, lat], duration: EASE_MS, easeId: FOLLOW_EASE };
   if (gps.followHeading) {
     if (!mapShared.headingPaused && heading > 0) opts.bearing = heading;
   } else {

@@ -60,7 +60,8 @@ describe('centring', () => {
     gps.followHeading = follow;
     mapShared.headingPaused = paused;
     ops.applyGpsCenter?.(22.3, 114.17, heading);
-    expect(map.eases).toEqual([{ center: [114.17, 22.3], duration: 500, ...(bearing === undefined ? {} : { bearing }) }]);
+    // Each follow ease carries on the last one (one id), so a fast fix ends no movement.
+    expect(map.eases).toEqual([{ center: [114.17, 22.3], duration: 500, easeId: 'gps-follow', ...(bearing === undefined ? {} : { bearing }) }]);
   });
 
   it('a drag pauses centring and turning; the map returns 10 s after the last drag event', () => {
@@ -107,7 +108,7 @@ describe('the heading button', () => {
     btn().click();
     expect(gps.followHeading).toBe(true);
     expect(btn().classList.contains('active')).toBe(true);
-    expect(map.eases.at(-1)).toEqual({ center: [114.17, 22.3], duration: 500 });
+    expect(map.eases.at(-1)).toEqual({ center: [114.17, 22.3], duration: 500, easeId: 'gps-follow' });
   });
 
   it('flips the mode, ends both pauses and relabels; the idle resume re-applies the mode', () => {

@@ -602,7 +602,18 @@ export function installCameraData(): void {
     map.on('move', () => {
       if (Date.now() - sortedAt >= RECULL_MS) recull();
     });
-    map.on('moveend', recull);
+    // A fix that comes before the last ease has ended cuts it short, and that
+    // moveend fires inside the fix: sort once it has run, and only if the map
+    // has then stopped (a new ease is sorted by the move handler above).
+    let endPending = false;
+    map.on('moveend', () => {
+      if (endPending) return;
+      endPending = true;
+      queueMicrotask(() => {
+        endPending = false;
+        if (!map.isMoving()) recull();
+      });
+    });
   });
 }
 
