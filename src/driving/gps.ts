@@ -50,12 +50,11 @@ function refreshAlertCard(lat: number, lng: number, shownKmh: number): void {
   }
   const bar = document.getElementById('camera-speed-display');
   if (!bar) return;
-  bar.className = '';
   const limit = Number(cam.speed_limit);
-  if (!Number.isFinite(limit) || limit <= 0) return;
-  const excess = shownKmh - limit;
-  if (excess >= 10) bar.classList.add('speed-danger');
-  else if (excess >= 1) bar.classList.add('speed-warning');
+  const excess = Number.isFinite(limit) && limit > 0 ? shownKmh - limit : -Infinity;
+  const cls = excess >= 10 ? 'speed-danger' : excess >= 1 ? 'speed-warning' : '';
+  // Every fix: a class that stays is not written again.
+  if (bar.className !== cls) bar.className = cls;
 }
 
 export function onGPS(raw: GpsFix): void {
