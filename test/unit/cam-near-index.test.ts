@@ -8,6 +8,7 @@ import { dismissCamAlertByUser } from '../../src/driving/cameras/card';
 import { camDist } from '../../src/driving/geo';
 import type { CameraRecord, CameraReport } from '../../src/types/cameras';
 import { START, camEngine, dest, engineSim, kmh, offset, type LatLng } from './cam-support';
+import { rng as random } from '../../dev/data/mapdata-common';
 
 const FAR = 1500;
 
@@ -15,18 +16,6 @@ afterEach(() => {
   setEngineShortcutsForTests(true);
   vi.useRealTimers();
 });
-
-/** A small seeded generator, so a failing drive can be replayed. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const place = (c: { id: number; lat: number; lng: number }) => ({ key: `speed-${c.id}`, lat: c.lat, lng: c.lng });
 
