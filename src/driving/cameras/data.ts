@@ -15,7 +15,7 @@ import { writeSourceData } from '../../map/state';
 import type { TrafficNewsItem } from '../../types/intel';
 import { ibState } from '../../intel/state';
 import { camDbg } from './debug';
-import { camGeoHasPosition, prepareCameras } from './engine';
+import { camGeoHasPosition, prepareCameras, prepareReports } from './engine';
 import { whenIdle } from '../../map/idle';
 import type { CameraRecord, CameraReport } from '../../types/cameras';
 import { num, positionOf, reportType } from './types';
@@ -403,6 +403,7 @@ export async function loadCameraReports(): Promise<void> {
   camDbg(`reports ${all.length} → ${kept.length} after expiry: ${kept.map((r) => `${text(r.id)}:${reportType(r)}`).join(' ')}`);
   camState.cameraReports = kept;
   publishReports();
+  whenIdle(() => prepareReports(kept));
   step('render markers (early)', () => ops.renderCamReportMarkers?.());
   step('buildCamReportFC', () => ops.buildCamReportFC?.());
   step('render markers', () => ops.renderCamReportMarkers?.());

@@ -277,6 +277,11 @@ export function prepareCameras(list: readonly CameraRecord[]): void {
   nearIndex(list, P.gates.far_delete_m, placeCamera);
 }
 
+/** The same for a newly loaded report list: positions, keys and radii. */
+export function prepareReports(list: readonly CameraReport[]): void {
+  preparedReports(list);
+}
+
 /**
  * The cameras left out of this fix's look are beyond the release distance:
  * the full scan would release each of them, which only matters for those
