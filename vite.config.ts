@@ -49,7 +49,7 @@ export default defineConfig(({ mode, command }) => {
       // The screen, and the older sidebars' page of their own.
       rollupOptions: {
         input: { index: 'index.html', sidebars: 'sidebars.html' },
-        // The renderer in a chunk of its own, so that the hint below covers only the screen's code.
+        // The renderer in a chunk of its own, so that the compile hint covers only the screen's code.
         output: { manualChunks: (id: string) => (/node_modules[\\/]maplibre-gl[\\/]/.test(id) ? 'maplibre-gl' : undefined) },
       },
     },
