@@ -365,7 +365,7 @@ export function checkCameraProximity(): void {
   const passingCounts = inputs.fixQuality() !== 'none';
 
   const judge = (c: CameraRecord): void => {
-    const pc = prepared(c, camType(c));
+    const pc = placeCamera(c);
     const k = pc.key;
     if (Math.abs(pc.lat - lat) > farLat) {
       release(k);
