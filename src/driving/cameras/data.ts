@@ -94,6 +94,10 @@ export interface AccidentPopup {
 
 const realFactory: MarkerFactory = {
   marker(map, el, lngLat) {
+    // The renderer's marker class declares an opacity fade (for terrain, which
+    // this map has not). Any declared transition about doubles the style work
+    // for each of hundreds of markers on every frame the map moves.
+    el.style.transition = 'unset';
     return new Marker({ element: el, anchor: 'bottom' }).setLngLat(lngLat).addTo(map);
   },
   popup(map, lngLat, content) {
