@@ -57,6 +57,19 @@ async function drawnShare(page: Page): Promise<number> {
   }, png.toString('base64'));
 }
 
+/** The map's element markers once their count has held for a second (pills, reports and accidents arrive on their own feeds). */
+async function settledMarkers(page: Page): Promise<number> {
+  const count = (): Promise<number> => page.evaluate(() => document.querySelectorAll('#map .maplibregl-marker').length);
+  let last = await count();
+  for (let i = 0; i < 20; i += 1) {
+    await page.waitForTimeout(1000);
+    const now = await count();
+    if (now === last) return now;
+    last = now;
+  }
+  return last;
+}
+
 function panelText(page: Page): Promise<string> {
   return page.evaluate(() => document.getElementById('blackmap-dbg')?.textContent ?? '');
 }
@@ -123,7 +136,7 @@ describe('black-map watchdog in Chromium', () => {
     // A fix puts the car on the map.
     await page.evaluate(() => window.onNativeGpsUpdate?.(22.28, 114.16, 20, 90));
     await page.waitForFunction(() => document.querySelectorAll('#map .maplibregl-marker').length > 0);
-    const markers = await page.evaluate(() => document.querySelectorAll('#map .maplibregl-marker').length);
+    const markers = await settledMarkers(page);
     const first = await page.evaluate(() => {
       const m = window._t4map!;
       (window as unknown as { __first: unknown }).__first = m;
@@ -141,7 +154,6 @@ describe('black-map watchdog in Chromium', () => {
         zoom: m.getZoom(),
         center: m.getCenter().toArray(),
         canvases: document.querySelectorAll('#map canvas.maplibregl-canvas').length,
-        markers: document.querySelectorAll('#map .maplibregl-marker').length,
         on: Array.from(document.querySelectorAll<HTMLElement>('#dock-row .pill.on')).map((p) => p.dataset.lyr),
         meterVis: m.getLayer('traffic-line') ? m.getLayoutProperty('traffic-line', 'visibility') : 'missing',
       };
@@ -151,7 +163,7 @@ describe('black-map watchdog in Chromium', () => {
     expect(view.center[0]).toBeCloseTo(114.16, 4);
     expect(view.canvases).toBe(1);
     // The car moved over to the new map.
-    expect(view.markers).toBe(markers);
+    expect(await settledMarkers(page)).toBe(markers);
     expect(view.on).toEqual(['speed', 'meter']);
     expect(view.meterVis).toBe('visible');
     expect(await panelText(page)).toContain('re-init OK');
